@@ -1,0 +1,17 @@
+// Used by Metro (Android bundle) and Jest. The web bundle goes through Vite instead.
+module.exports = (api) => {
+  const isTest = api.env('test');
+  return {
+    presets: ['module:@react-native/babel-preset'],
+    plugins: isTest
+      ? []
+      : [
+          // Build settings (src/backend/apiCandidates.ts, src/app/crashReporting.ts) are
+          // fixed when the bundle is made; tests read them from the environment instead.
+          [
+            'transform-inline-environment-variables',
+            { include: ['KELVARO_API_CANDIDATES', 'KELVARO_SENTRY_DSN'] },
+          ],
+        ],
+  };
+};

@@ -1,0 +1,32 @@
+// Every device service is replaced by its in-memory fake from src/platform, and the fakes are
+// reset before each test. Tests reach a fake's controls by importing its `.fake` module.
+const services = [
+  'alerts',
+  'appLifecycle',
+  'crashReporter',
+  'haptics',
+  'keyValueStore',
+  'runtimeErrors',
+  'vibration',
+] as const;
+
+for (const mockService of services) {
+  jest.mock(`./src/platform/${mockService}`, () =>
+    jest.requireActual(`./src/platform/${mockService}.fake`),
+  );
+}
+
+// No test may reach a private or public address by accident: unless a test says otherwise,
+// the server candidates are a closed loopback port.
+process.env.KELVARO_API_CANDIDATES ??= 'http://127.0.0.1:9,http://127.0.0.1:9,http://127.0.0.1:9';
+
+beforeEach(() => {
+  for (const service of services) {
+    const fake = jest.requireActual(`./src/platform/${service}.fake`) as Record<string, unknown>;
+    for (const value of Object.values(fake)) {
+      if (value && typeof (value as { reset?: unknown }).reset === 'function') {
+        (value as { reset(): void }).reset();
+      }
+    }
+  }
+});

@@ -1,0 +1,122 @@
+/** What the screens draw. Identifiers are carried as text. */
+
+export type ScreenId =
+  'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
+export type ScanMode = 'photo' | 'barcode';
+export type HealthState = 'syncing' | 'online' | 'offline';
+export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
+
+export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
+export const TRUST_BADGES = [
+  'данные полные',
+  'низкая уверенность',
+  'недостаточно данных',
+  'данные частичные',
+] as const;
+export type TrustBadge = (typeof TRUST_BADGES)[number];
+
+export interface VerdictReason {
+  reason_key: string;
+  title: string;
+  detail: string;
+}
+
+export interface VerdictAxis {
+  key: string;
+  label: string;
+  status: string;
+  confidence: string;
+  reason: string;
+}
+
+export interface VerdictView {
+  productId: string;
+  productName: string;
+  brand: string;
+  verdict: VerdictColor;
+  summary: string;
+  trustBadge: TrustBadge;
+  reasons: VerdictReason[];
+  axes: VerdictAxis[];
+  extractedText: string[];
+}
+
+export interface TriggeredRule {
+  ruleId: string;
+  title: string;
+  effect: string;
+}
+
+export interface SnapshotEntry {
+  snapshotId: string;
+  status: string;
+  capturedAt: string;
+  trustBadge: string | null;
+}
+
+export interface DetailsView {
+  extractedText: string[];
+  normalizedComponents: string[];
+  triggeredRules: TriggeredRule[];
+  verdictImpact: string[];
+  confidenceFactors: string[];
+  snapshots: SnapshotEntry[];
+}
+
+export interface PriceInfo {
+  value: number;
+  currency: string;
+  relativeNote: string | null;
+}
+
+export interface AlternativeItem {
+  productId: string;
+  title: string | null;
+  verdict: string;
+  trustBadge: string;
+  whyBetter: string[];
+  label: string | null;
+  price: PriceInfo | null;
+}
+
+export interface AlternativesView {
+  sourceReason: string;
+  rankingPolicy: string;
+  items: AlternativeItem[];
+}
+
+export interface HistoryItem {
+  id: string;
+  productName: string;
+  verdict: VerdictColor;
+  keyReason: string;
+  decision: Decision;
+  changedSnapshot: boolean;
+}
+
+export interface SafeListItem {
+  id: string;
+  productName: string;
+  note: string;
+}
+
+export interface QualityCheck {
+  key: string;
+  label: string;
+  status: string;
+  detail: string;
+}
+
+export interface QualityGate {
+  recommendation: string;
+  checks: QualityCheck[];
+}
+
+export interface FailState {
+  code: string;
+  reason: string;
+  hard: boolean;
+}
+
+// Held exactly as the server sends them.
+export type { CompositionDiff, UserProfile } from '../backend/wireRecords';

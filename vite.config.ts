@@ -1,0 +1,34 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// react-native-web stands in for react-native; the .web.* files of our code and of libraries
+// win over their native twins (without .web.js, react-native-safe-area-context resolves a
+// native-only file).
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: [
+      '.web.tsx',
+      '.web.ts',
+      '.web.mjs',
+      '.web.js',
+      '.tsx',
+      '.ts',
+      '.mjs',
+      '.js',
+      '.jsx',
+      '.json',
+    ],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    // Build settings, fixed when the bundle is made (see src/backend/apiCandidates.ts).
+    'process.env.KELVARO_API_CANDIDATES': JSON.stringify(process.env.KELVARO_API_CANDIDATES ?? ''),
+    'process.env.KELVARO_SENTRY_DSN': JSON.stringify(process.env.KELVARO_SENTRY_DSN ?? ''),
+    'process.env.KELVARO_TEST_HOOKS': JSON.stringify(process.env.KELVARO_TEST_HOOKS ?? ''),
+  },
+  optimizeDeps: { esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'] } },
+  build: { outDir: 'dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+}));
