@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+
+// Browser tests against the test build (dist/e2e, built by scripts/e2e.mjs) served by the
+// reference server on loopback. Chromium is the system's own; nothing is downloaded.
+const port = Number(process.env.KELVARO_E2E_PORT ?? 8097);
+const chromium = process.env.CHROMIUM_PATH;
+if (!chromium)
+  throw new Error('Run the browser tests through `npm run e2e`, which finds Chromium.');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: `npx tsx server/main.ts --host 127.0.0.1 --port ${port} --db :memory: --static dist/e2e --test-hooks`,
+    url: `http://127.0.0.1:${port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
