@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
+
+const LOG_LIMIT = 2000;
+const LOGGED_PREFIXES = ['/api/', '/healthz', '/downloads/'];
+
+/** The hooks' request log entry for this request, filled in as the request is read. */
+const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefined {
+  return logEntries.get(request);
+}
+
+/**
+ * Test-only endpoints under /__test: faults per route name and a log of API requests in arrival
+ * order. Registered only with --test-hooks on a loopback host.
+ */
+export function installTestHooks(app: FastifyInstance): void {
+  const faults = new FaultTable();
+  let log: LoggedRequest[] = [];
+
+  app.addHook('onRequest', async (request) => {
+    const [path = '', queryText = ''] = request.url.split('?', 2) as [string?, string?];
+    if (!LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: Object.fromEntries(new URLSearchParams(queryText)),
+      headers: flatHeaders(request.headers),
+    };
+    logEntries.set(request, entry);
+    log.push(entry);
+    if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
+  });
+
+  // After the body is read, so an upload is consumed and logged before a fault answers it.
+  app.addHook('preHandler', async (request, reply) => {
+    const name = request.routeOptions.config.name;
+    const fault = name ? faults.take(name) : undefined;
+    if (fault) await applyFault(fault, reply);
+  });
+
+  app.post('/__test/faults', async (request, reply) => {
+    try {
+      const fault = parseFault(request.body);
+      faults.set(fault);
+      return { ok: true, fault };
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message, field: 'fault' });
+    }
+  });
+  app.delete('/__test/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+  app.get('/__test/requests', async () => log);
+  app.delete('/__test/requests', async () => {
+    log = [];
+    return { ok: true };
+  });
+}
+
+async function applyFault(fault: Fault, reply: FastifyReply): Promise<void> {
+  if (fault.stall) {
+    // Never answer; the connection is dropped when the server closes.
+    reply.hijack();
+    return;
+  }
+  if (fault.stallMs) await new Promise((done) => setTimeout(done, fault.stallMs));
+  if (fault.malformed) {
+    await reply.code(200).type('application/json; charset=utf-8').send('{"malformed": ');
+    return;
+  }
+  if (fault.status === undefined && fault.body === undefined) return;
+  const status = fault.status ?? 200;
+  const body = fault.body ?? { error: `injected fault ${status}` };
+  if (typeof body === 'string')
+    await reply.code(status).type('text/plain; charset=utf-8').send(body);
+  else await reply.code(status).send(body);
+}
+
+function flatHeaders(headers: FastifyRequest['headers']): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
