@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenId } from './viewModels';
+
+export interface ScreenContentProps {
+  activeScreen: ScreenId;
+  /** The shell's change of screen, which also dismisses the error. */
+  navigateTo: (screen: ScreenId) => void;
+}
+
+/** The content area: always named after the active screen, empty when its screen has nothing. */
+export function ScreenContent(props: ScreenContentProps) {
+  return (
+    <View testID={`screen-${props.activeScreen}`} style={styles.area}>
+      <ActiveScreen {...props} />
+    </View>
+  );
+}
+
+// Each screen reads its own fields from the app state, so only the shown screen redraws.
+function ActiveScreen({ activeScreen }: ScreenContentProps) {
+  switch (activeScreen) {
+    case 'scan':
+      return null;
+    case 'verdict':
+      return null;
+    case 'details':
+      return null;
+    case 'alternatives':
+      return null;
+    case 'history':
+      return null;
+    case 'safe':
+      return null;
+    case 'profile':
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+});

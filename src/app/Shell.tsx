@@ -1,0 +1,77 @@
+import { useCallback } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alerts';
+import { colors } from '../ui/palette';
+import { APP_VERSION } from './appInfo';
+import type { AppStateFields } from './appState';
+import { BottomTabs } from './BottomTabs';
+import { ErrorBanner } from './ErrorBanner';
+import { Header } from './Header';
+import { ScreenContent } from './ScreenContent';
+import { UpdateBanner, type UpdateBannerInput } from './UpdateBanner';
+import { useAppHolder, useAppState } from './useAppState';
+import { useBackendHealth } from './useBackendHealth';
+import { useErrorBanner } from './useErrorBanner';
+import type { ScreenId } from './viewModels';
+
+const NO_UPDATE: UpdateBannerInput = {
+  hasUpdate: false,
+  downloading: false,
+  downloadProgress: 0,
+  currentVersion: APP_VERSION,
+  latestVersion: null,
+  download: () => {},
+  dismiss: () => {},
+};
+
+const selectActiveScreen = (fields: AppStateFields) => fields.activeScreen;
+const selectError = (fields: AppStateFields) => fields.error;
+
+export function Shell() {
+  const { store, operations } = useAppHolder();
+  const activeScreen = useAppState(selectActiveScreen);
+  const error = useAppState(selectError);
+  const backendHealth = useBackendHealth();
+  const { opacity, cancelHideTimer } = useErrorBanner(error, operations.clearError);
+
+  const navigateTo = useCallback(
+    (screen: ScreenId) => {
+      cancelHideTimer();
+      if (store.getState().error) operations.clearError();
+      operations.setActiveScreen(screen);
+    },
+    [store, operations, cancelHideTimer],
+  );
+
+  const retry = useCallback(() => {
+    cancelHideTimer();
+    operations.clearError();
+  }, [operations, cancelHideTimer]);
+
+  const backToScan = useCallback(() => {
+    cancelHideTimer();
+    operations.clearError();
+    navigateTo('scan');
+  }, [operations, cancelHideTimer, navigateTo]);
+
+  return (
+    <SafeAreaView testID="app-root" edges={['top', 'left', 'right']} style={styles.root}>
+      <StatusBar barStyle="light-content" />
+      <Header backendHealth={backendHealth} onProfileTap={operations.openProfile} />
+      <UpdateBanner update={NO_UPDATE} />
+      <View style={styles.content}>
+        <ScreenContent activeScreen={activeScreen} navigateTo={navigateTo} />
+        <ErrorBanner error={error} opacity={opacity} onRetry={retry} onBack={backToScan} />
+      </View>
+      <BottomTabs activeScreen={activeScreen} onChange={navigateTo} />
+      <AlertHost />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
+});

@@ -1,0 +1,14 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { VerdictColor } from '../app/viewModels';
+import { verdictColors } from './palette';
+
+const SIZE = 12;
+
+export function VerdictDot({ verdict }: { verdict: VerdictColor }) {
+  return <View style={[styles.dot, { backgroundColor: verdictColors[verdict] }]} />;
+}
+
+const styles = StyleSheet.create({
+  dot: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
+});

@@ -1,0 +1,28 @@
+import type { VerdictColor } from '../app/viewModels';
+
+/** The display colour of each verdict, used wherever a verdict is drawn. */
+export const verdictColors: Readonly<Record<VerdictColor, string>> = {
+  green: '#1B8F4C',
+  yellow: '#D4A017',
+  red: '#C63D2F',
+  neutral: '#6B7280',
+};
+
+/** Accent of section labels. */
+export const ACCENT = '#38BDF8';
+
+export const colors = {
+  background: '#020617',
+  surface: '#0F172A',
+  surfaceRaised: '#1E293B',
+  border: '#334155',
+  text: '#F8FAFC',
+  textMuted: '#94A3B8',
+  fieldError: '#FCA5A5',
+  primary: '#22C55E',
+  onPrimary: '#052E16',
+  secondary: '#1E293B',
+  secondaryBorder: '#334155',
+  onSecondary: '#E2E8F0',
+  danger: '#EF4444',
+} as const;
