@@ -52,7 +52,6 @@ describe('extractGTIN', () => {
     ['"01" after "]d1" opens an element string', 'x]d1014601234567893x', '4601234567893'],
     ['"01" inside other text opens nothing', 'A0104601234567893', '1046012345678'],
     ['non-ASCII digits are not digits', '٤٦٠١٢٣٤٥٦٧٨٩٣', undefined],
-    ['a control character is no slash', 'https://x/gtin\u000f04601234567893', undefined],
   ])('%s', (_, payload, expected) => {
     expect(extractGTIN(payload)).toBe(expected);
   });

@@ -1,15 +1,20 @@
-// Hand-written scanner over char codes: it runs for every camera frame that carries a code, and
-// index arithmetic avoids the allocations of trim(), regex matches and substrings.
+// Runs for every camera frame that carries a code. Work is done on indices into the payload (no
+// trimmed copy); the long searches use indexOf and prepared regexes, which run as native code and
+// beat a per-character JavaScript loop by several times on long payloads.
 
 const GROUP_SEPARATOR = 0x1d;
 const DIGIT_0 = 0x30;
 const DIGIT_1 = 0x31;
+const DIGIT_2 = 0x32;
 const DIGIT_9 = 0x39;
 const BRACKET = 0x5d; // ]
 const LOWER_D = 0x64;
 const UPPER_A = 0x41;
 const UPPER_Z = 0x5a;
-const GTIN_SEGMENT = 'gtin/';
+
+// Matches never include white space, so searching the untrimmed payload finds the same place.
+const GTIN_SEGMENT_14 = /\/gtin\/[0-9]{14}/i;
+const DIGIT_RUN_14 = /[0-9]{14}/;
 
 /**
  * White space and line terminators removed from both ends of a payload: tab, LF, VT, FF, CR,
@@ -56,7 +61,7 @@ function opensElementString(s: string, at: number, start: number): boolean {
   if (at - 3 < start) return false;
   const symbology = s.charCodeAt(at - 1);
   return (
-    (symbology === 0x32 || symbology === DIGIT_1) &&
+    (symbology === DIGIT_2 || symbology === DIGIT_1) &&
     s.charCodeAt(at - 2) === LOWER_D &&
     s.charCodeAt(at - 3) === BRACKET
   );
@@ -65,8 +70,7 @@ function opensElementString(s: string, at: number, start: number): boolean {
 /** Application identifier 01 with 14 digits anywhere wins over an earlier one with 13. */
 function fromElementString(s: string, start: number, end: number): string | undefined {
   let first13 = -1;
-  for (let at = start; at + 15 <= end; at++) {
-    if (s.charCodeAt(at) !== DIGIT_0 || s.charCodeAt(at + 1) !== DIGIT_1) continue;
+  for (let at = s.indexOf('01', start); at >= 0 && at + 15 <= end; at = s.indexOf('01', at + 1)) {
     if (!opensElementString(s, at, start)) continue;
     const digits = digitRun(s, at + 2, Math.min(end, at + 16));
     if (digits === 14) return normaliseGtin14(s, at + 2);
@@ -86,28 +90,20 @@ function matchesLower(s: string, at: number, word: string): boolean {
 }
 
 function hasWebScheme(s: string, start: number): boolean {
-  // Characters past `end` are trimmed white space or absent (NaN), so they never match.
+  // Past the trimmed end lie only white space or nothing (NaN), which never match.
   if (!matchesLower(s, start, 'http')) return false;
   return matchesLower(s, start + 4, '://') || matchesLower(s, start + 4, 's://');
 }
 
-function fromWebUri(s: string, start: number, end: number): string | undefined {
-  for (let at = s.indexOf('/', start); at >= 0 && at + 20 <= end; at = s.indexOf('/', at + 1)) {
-    if (matchesLower(s, at + 1, GTIN_SEGMENT) && digitRun(s, at + 6, at + 20) === 14) {
-      return normaliseGtin14(s, at + 6);
-    }
-  }
-  return undefined;
+function fromWebUri(s: string): string | undefined {
+  const at = s.search(GTIN_SEGMENT_14);
+  return at < 0 ? undefined : normaliseGtin14(s, at + 6);
 }
 
 /** The first 14 digits of the first run of at least 14 digits. */
-function fromDigitRun(s: string, start: number, end: number): string | undefined {
-  let run = 0;
-  for (let i = start; i < end; i++) {
-    if (!isDigit(s.charCodeAt(i))) run = 0;
-    else if (++run === 14) return normaliseGtin14(s, i - 13);
-  }
-  return undefined;
+function fromDigitRun(s: string): string | undefined {
+  const at = s.search(DIGIT_RUN_14);
+  return at < 0 ? undefined : normaliseGtin14(s, at);
 }
 
 /**
@@ -128,11 +124,11 @@ export function extractGTIN(payload?: string | null): string | undefined {
   const elementString = fromElementString(payload, start, end);
   if (elementString !== undefined) return elementString;
 
-  if (hasWebScheme(payload, start)) return fromWebUri(payload, start, end);
+  if (hasWebScheme(payload, start)) return fromWebUri(payload);
 
   const length = end - start;
   if ((length === 14 || length === 13) && digitRun(payload, start, end) === length) {
     return length === 14 ? normaliseGtin14(payload, start) : payload.slice(start, end);
   }
-  return fromDigitRun(payload, start, end);
+  return fromDigitRun(payload);
 }
