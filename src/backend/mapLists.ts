@@ -1,5 +1,4 @@
 import type { HistoryItem, SafeListItem } from '../app/viewModels';
-import { mapVerdictColor } from './mapVerdict';
 import {
   arrayOf,
   idText,
@@ -9,6 +8,7 @@ import {
   textOf,
   type WireObject,
 } from './mapValues';
+import { mapVerdictColor } from './mapVerdict';
 import type { Absent, HistoryRecord, SafeRecord } from './wireRecords';
 
 export const SAFE_LIST_NOTE = 'Сохранено';
