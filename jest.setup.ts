@@ -4,6 +4,7 @@ const services = [
   'alerts',
   'appLifecycle',
   'crashReporter',
+  'fileParts',
   'haptics',
   'keyValueStore',
   'runtimeErrors',
