@@ -31,7 +31,10 @@ export function UpdateBanner({ update }: { update: UpdateBannerInput }) {
       </View>
       {downloading ? (
         <View testID="app-update-progress" style={styles.track}>
-          <View style={[styles.fill, { width: (TRACK_WIDTH * downloadProgress) / 100 }]} />
+          <View
+            testID="app-update-progress-fill"
+            style={[styles.fill, { width: (TRACK_WIDTH * downloadProgress) / 100 }]}
+          />
         </View>
       ) : (
         <View style={styles.buttons}>

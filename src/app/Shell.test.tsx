@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TAB_COLORS, TABS } from './BottomTabs';
+import { renderShell } from './renderShell.testUtils';
+import type { ScreenId } from './viewModels';
+
+const expectTabLook = (key: ScreenId, look: { background: string }) =>
+  expect(screen.getByTestId(`tab-${key}`)).toHaveStyle({ backgroundColor: look.background });
+
+test('right after start the shell shows the header, the scan area and the active scan tab', () => {
+  renderShell();
+  expect(screen.getByTestId('header-title')).toHaveTextContent('Kelvaro MVP');
+  expect(screen.getByTestId('backend-health-syncing')).toHaveTextContent('…');
+  expect(screen.getByTestId('header-version')).toHaveTextContent('v1.0.26');
+  expect(screen.getByTestId('header-profile-button')).toHaveTextContent('Войти');
+  expect(screen.queryByTestId('app-update-banner')).toBeNull();
+  expect(screen.queryByTestId('error-banner')).toBeNull();
+  expect(screen.getByTestId('screen-scan')).toBeTruthy();
+  expectTabLook('scan', TAB_COLORS.active);
+  expect(screen.getByText('Скан')).toHaveStyle({ color: TAB_COLORS.active.text });
+});
+
+test('the tabs read "Скан", "Вердикт", "История", "Safe" in this order', () => {
+  renderShell();
+  const labels = TABS.map(({ key }) => screen.getByTestId(`tab-${key}`));
+  expect(labels.map((tab) => tab.props.testID)).toEqual([
+    'tab-scan',
+    'tab-verdict',
+    'tab-history',
+    'tab-safe',
+  ]);
+  expect(TABS.map((tab) => tab.label)).toEqual(['Скан', 'Вердикт', 'История', 'Safe']);
+});
+
+test.each<[ScreenId, ScreenId | null]>([
+  ['scan', 'scan'],
+  ['verdict', 'verdict'],
+  ['history', 'history'],
+  ['safe', 'safe'],
+  ['details', null],
+  ['alternatives', null],
+  ['profile', null],
+])('on the screen "%s" the highlighted tab is %s', (activeScreen, highlighted) => {
+  const { store } = renderShell();
+  act(() => store.setState({ activeScreen }));
+  expect(screen.getByTestId(`screen-${activeScreen}`)).toBeTruthy();
+  for (const { key } of TABS) {
+    expectTabLook(key, key === highlighted ? TAB_COLORS.active : TAB_COLORS.inactive);
+  }
+});
+
+test.each(TABS.map((tab) => tab.key))('pressing the tab "%s" shows its area', (key) => {
+  const { store } = renderShell();
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+  expect(store.getState().activeScreen).toBe(key);
+  expect(screen.getByTestId(`screen-${key}`)).toBeTruthy();
+});
+
+test('"Войти" opens the profile area with no tab highlighted', () => {
+  renderShell();
+  fireEvent.press(screen.getByTestId('header-profile-button'));
+  expect(screen.getByTestId('screen-profile')).toBeTruthy();
+  for (const { key } of TABS) expectTabLook(key, TAB_COLORS.inactive);
+});
+
+test('the verdict tab with no verdict held shows an empty area that still carries its name', () => {
+  renderShell();
+  fireEvent.press(screen.getByTestId('tab-verdict'));
+  expect(screen.getByTestId('screen-verdict')).toBeEmptyElement();
+});
