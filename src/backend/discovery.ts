@@ -1,0 +1,61 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { getApiCandidates } from './apiCandidates';
+import { GUEST_ID_STORAGE_KEY } from './endpoints';
+
+export const PROBE_TIMEOUT_MS = 2000;
+
+let cachedBaseUrl: string | null = null;
+let discovery: Promise<string> | null = null;
+
+async function answersHealthy(baseUrl: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${baseUrl}/healthz`, { signal: controller.signal });
+    return response.ok;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function discover(): Promise<string> {
+  const candidates = getApiCandidates();
+  // Probes go one after another so the first healthy candidate in order wins.
+  for (const candidate of candidates) {
+    if (await answersHealthy(candidate)) {
+      cachedBaseUrl = candidate;
+      return candidate;
+    }
+  }
+  // The production server is taken unprobed; its failures show in the requests that use it.
+  const production = candidates[candidates.length - 1] ?? '';
+  cachedBaseUrl = production;
+  return production;
+}
+
+/**
+ * The server's base URL, found once per process. Every caller that arrives while the discovery
+ * runs waits for the same one, so the probes are sent once. Never fails.
+ */
+export function getApiBaseUrl(): Promise<string> {
+  if (cachedBaseUrl !== null) return Promise.resolve(cachedBaseUrl);
+  discovery ??= discover();
+  return discovery;
+}
+
+/** Forgets the cached base URL and the discovery, so the next call probes again. */
+export function resetApiBaseUrl(): void {
+  cachedBaseUrl = null;
+  discovery = null;
+}
+
+/** The stored guest identifier, or null when none is stored or the store fails. */
+export async function getStoredGuestId(): Promise<string | null> {
+  try {
+    return await keyValueStore.getItem(GUEST_ID_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+}
