@@ -1,6 +1,27 @@
+import { useEffect, useState } from 'react';
+
+import { isApiReachable } from '../backend/apiClient';
 import type { HealthState } from './viewModels';
 
-// Stands in until the health monitor probes the server: the chip shows "syncing".
+/**
+ * Whether the server answered when the app started: "syncing" until the one check ends, then
+ * "online" or "offline" for the life of the holder. Nothing repeats the check.
+ */
 export function useBackendHealth(): HealthState {
-  return 'syncing';
+  const [state, setState] = useState<HealthState>('syncing');
+  useEffect(() => {
+    let active = true;
+    isApiReachable().then(
+      (reachable) => {
+        if (active) setState(reachable ? 'online' : 'offline');
+      },
+      () => {
+        if (active) setState('offline');
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  return state;
 }

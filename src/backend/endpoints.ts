@@ -6,21 +6,22 @@ export const API_BASE_URL = 'http://localhost:8091';
 /** An identifier inserted as its text: a number in plain decimal digits, a text unchanged. */
 type IdArgument = number | string;
 
-function idPath(id: IdArgument): string {
+/** An identifier as its text: whole numbers in plain digits however large, texts unchanged. */
+export function idAsText(id: IdArgument): string {
   return typeof id === 'number' && Number.isInteger(id) ? BigInt(id).toString() : String(id);
 }
 
 export const API_ENDPOINTS = {
   scan: '/api/food/scan',
-  scanStatus: (scanId: IdArgument) => `/api/food/status/${idPath(scanId)}`,
-  productFacts: (productId: IdArgument) => `/api/food/product/${idPath(productId)}`,
-  productVerdict: (productId: IdArgument) => `/api/food/product/${idPath(productId)}/verdict`,
+  scanStatus: (scanId: IdArgument) => `/api/food/status/${idAsText(scanId)}`,
+  productFacts: (productId: IdArgument) => `/api/food/product/${idAsText(productId)}`,
+  productVerdict: (productId: IdArgument) => `/api/food/product/${idAsText(productId)}/verdict`,
   productByBarcode: (barcode: string) => `/api/food/barcode/${encodeURIComponent(barcode)}`,
   alternatives: (category: string) => `/api/food/alternatives/${encodeURIComponent(category)}`,
   feedback: '/api/food/feedback',
   history: '/api/food/history',
   safeList: '/api/food/safe',
-  safeToggle: (productId: IdArgument) => `/api/food/safe/${idPath(productId)}`,
+  safeToggle: (productId: IdArgument) => `/api/food/safe/${idAsText(productId)}`,
   profile: '/api/food/profile',
   authMe: '/api/auth/me',
   authLink: '/api/auth/link',
