@@ -2,19 +2,22 @@
 import './failureHooks';
 
 import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from './appHolder';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import { useBackendHealth } from './useBackendHealth';
 
-/** The root. The app state is created once, when it first shows, and kept for its life. */
+/** The root. Its state holders are created once, when it first shows, and kept for its life. */
 export function App() {
   const [holder] = useState(createAppHolder);
+  const backendHealth = useBackendHealth();
   return (
-    <SafeAreaProvider>
+    // The window's insets as the platform knows them at start, so the first frame is laid out.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStateProvider holder={holder}>
-        <Shell />
+        <Shell backendHealth={backendHealth} />
       </AppStateProvider>
     </SafeAreaProvider>
   );

@@ -12,9 +12,8 @@ import { Header } from './Header';
 import { ScreenContent } from './ScreenContent';
 import { UpdateBanner, type UpdateBannerInput } from './UpdateBanner';
 import { useAppHolder, useAppState } from './useAppState';
-import { useBackendHealth } from './useBackendHealth';
 import { useErrorBanner } from './useErrorBanner';
-import type { ScreenId } from './viewModels';
+import type { HealthState, ScreenId } from './viewModels';
 
 const NO_UPDATE: UpdateBannerInput = {
   hasUpdate: false,
@@ -29,11 +28,15 @@ const NO_UPDATE: UpdateBannerInput = {
 const selectActiveScreen = (fields: AppStateFields) => fields.activeScreen;
 const selectError = (fields: AppStateFields) => fields.error;
 
-export function Shell() {
+export interface ShellProps {
+  backendHealth: HealthState;
+}
+
+/** The layout of the root; the holders it draws from are created by `App`. */
+export function Shell({ backendHealth }: ShellProps) {
   const { store, operations } = useAppHolder();
   const activeScreen = useAppState(selectActiveScreen);
   const error = useAppState(selectError);
-  const backendHealth = useBackendHealth();
   const { opacity, cancelHideTimer } = useErrorBanner(error, operations.clearError);
 
   const navigateTo = useCallback(

@@ -86,3 +86,15 @@ test('a reporter that throws does not break the chain', async () => {
   runtimeErrors.getGlobalHandler()?.(new Error('x'), true);
   expect(previous).toHaveBeenCalledTimes(1);
 });
+
+test('loading the shell module installs the hooks', () => {
+  expect(runtimeErrors.getGlobalHandler()).toBeUndefined();
+  jest.isolateModules(() => {
+    // A fresh load of the module, as at start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./App');
+  });
+  expect(runtimeErrors.getGlobalHandler()).toBeDefined();
+  expect(runtimeErrors.rejectionTracker).toBeDefined();
+  expect(fakeCrashReporter.loads).toBe(0);
+});

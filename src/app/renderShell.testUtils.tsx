@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppHolder } from './appHolder';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import type { HealthState } from './viewModels';
 
 // The native safe-area module is absent in Jest; fixed metrics let the provider draw at once.
 const METRICS = {
@@ -12,12 +13,12 @@ const METRICS = {
 };
 
 /** Renders the shell over a fresh app state, and yields that state to drive it. */
-export function renderShell() {
+export function renderShell(backendHealth: HealthState = 'syncing') {
   const holder = createAppHolder();
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider holder={holder}>
-        <Shell />
+        <Shell backendHealth={backendHealth} />
       </AppStateProvider>
     </SafeAreaProvider>,
   );

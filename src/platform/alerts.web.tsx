@@ -29,7 +29,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export const alerts = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: AlertButton[]) {
     const shown = buttons && buttons.length > 0 ? buttons : [ACKNOWLEDGE];
     setQueue([...queue, { title, message, buttons: shown }]);
   },
