@@ -1,0 +1,87 @@
+import { per100g, type ProductSeed } from '../types';
+
+export const DAIRY: readonly ProductSeed[] = [
+  {
+    gtin: '4601234567893',
+    category: 'dairy',
+    name: { ru: 'Молоко 3,2%', sr: 'Mleko 3,2%', en: 'Milk 3.2%' },
+    price: 139,
+    nutrition: per100g(58, 3.2, 2, 4.7, 4.7, 2.9, 0.1),
+    claims: [],
+    snapshots: [{ ingredients: ['milk'] }],
+  },
+  {
+    gtin: '8600123000011',
+    category: 'dairy',
+    name: {
+      ru: 'Безлактозное молоко 1,5%',
+      sr: 'Mleko bez laktoze 1,5%',
+      en: 'Lactose-free milk 1.5%',
+    },
+    price: 179,
+    nutrition: per100g(47, 1.5, 1, 4.8, 4.8, 3, 0.1),
+    claims: ['lactose_free'],
+    snapshots: [{ ingredients: ['lactose_free_milk'] }],
+  },
+  {
+    gtin: '8600123000028',
+    category: 'dairy',
+    name: { ru: 'Йогурт клубничный', sr: 'Jogurt od jagode', en: 'Strawberry yoghurt' },
+    price: 119,
+    nutrition: per100g(98, 2.5, 1.6, 15, 13, 3.2, 0.1),
+    claims: [],
+    snapshots: [
+      { ingredients: ['milk', 'sugar', 'strawberry', 'yoghurt_cultures'] },
+      {
+        ingredients: [
+          'milk',
+          'sugar',
+          'glucose_syrup',
+          'strawberry',
+          'yoghurt_cultures',
+          'starch',
+          'flavouring',
+        ],
+      },
+    ],
+  },
+  {
+    gtin: '8600123000035',
+    category: 'dairy',
+    name: { ru: 'Сыр гауда', sr: 'Gauda sir', en: 'Gouda cheese' },
+    price: 349,
+    nutrition: per100g(356, 27, 17.5, 0, 0, 25, 1.8),
+    claims: [],
+    snapshots: [{ ingredients: ['milk', 'salt', 'yoghurt_cultures'] }],
+  },
+  {
+    gtin: '8600123000042',
+    category: 'dairy',
+    name: { ru: 'Сливочное масло 82%', sr: 'Puter 82%', en: 'Butter 82%' },
+    price: 289,
+    nutrition: per100g(748, 82, 52, 0.8, 0.8, 0.6, 0.02),
+    claims: [],
+    snapshots: [{ ingredients: ['cream'] }],
+  },
+  {
+    gtin: '8600123000059',
+    category: 'dairy',
+    name: { ru: 'Кефир 2,5%', sr: 'Kefir 2,5%', en: 'Kefir 2.5%' },
+    price: 129,
+    nutrition: per100g(53, 2.5, 1.6, 4, 4, 2.9, 0.1),
+    claims: [],
+    snapshots: [
+      { ingredients: ['milk', 'milk_powder', 'yoghurt_cultures'] },
+      { ingredients: ['milk', 'yoghurt_cultures'] },
+    ],
+  },
+  {
+    gtin: '8600123000066',
+    category: 'dairy',
+    name: { ru: 'Овсяный напиток', sr: 'Ovseni napitak', en: 'Oat drink' },
+    price: 229,
+    nutrition: per100g(46, 1.5, 0.2, 7, 4, 1, 0.1),
+    claims: ['vegan', 'lactose_free'],
+    snapshots: [{ ingredients: ['water', 'oats', 'sunflower_oil', 'salt'] }],
+  },
+];

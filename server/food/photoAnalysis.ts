@@ -1,0 +1,39 @@
+import { extractGTIN } from '../../src/scanner/extractGTIN';
+import { isValidGtin } from '../catalogue/gtin';
+import type { ProductStore } from '../db/products';
+import type { ScanOutcome } from '../db/scans';
+import { readBarcodes } from '../imaging/barcodes';
+import { assessPhotoQuality } from '../imaging/quality';
+
+/**
+ * Finds the product on a photo: a code read from the picture itself wins over the code the app
+ * sent along; a valid GTIN the catalogue lacks becomes a new product without composition.
+ */
+export async function analysePhoto(
+  products: ProductStore,
+  photo: Buffer,
+  barcodeHint: string | null,
+): Promise<ScanOutcome> {
+  const payloads = await readBarcodes(photo);
+  const fromPhoto = payloads
+    .map((payload) => extractGTIN(payload))
+    .find((gtin): gtin is string => gtin !== undefined && isValidGtin(gtin));
+  const gtin = fromPhoto ?? (barcodeHint && isValidGtin(barcodeHint) ? barcodeHint : undefined);
+  if (gtin) {
+    const product = products.findByGtin(gtin) ?? products.registerUnknown(gtin);
+    return { status: 'done', productId: product.id, barcode: gtin };
+  }
+  const quality = assessPhotoQuality(photo);
+  if (!quality.ok) {
+    return {
+      status: 'failed',
+      failState: 'LOW_QUALITY_IMAGE',
+      reason: quality.reason || 'Фото плохого качества: штрихкод не прочитан',
+    };
+  }
+  return {
+    status: 'failed',
+    failState: 'NO_TEXT_FOUND',
+    reason: 'На фото не найден штрихкод. Сфотографируйте упаковку так, чтобы код был виден.',
+  };
+}

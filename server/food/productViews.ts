@@ -1,0 +1,78 @@
+import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../src/backend/wireRecords';
+import { CLAIMS } from '../catalogue/claims';
+import { ingredientInfo } from '../catalogue/ingredients';
+import { type Language, NUTRIENT_KEYS } from '../catalogue/types';
+import type { StoredProfile } from '../db/guests';
+import type { ProductRecord, ProductStore } from '../db/products';
+import { jaccardDistance } from '../rules/composition';
+import { evaluateProduct, type Evaluation } from '../rules/evaluate';
+
+export function ingredientName(key: string, language: Language): string {
+  return ingredientInfo(key)?.name[language] ?? key;
+}
+
+/** Evaluates the product's current snapshot for this guest. */
+export function evaluate(
+  products: ProductStore,
+  product: ProductRecord,
+  profile: StoredProfile,
+  language: Language,
+): Evaluation {
+  return evaluateProduct(product, products.snapshots(product.id).at(-1), profile, language);
+}
+
+export function verdictOf(
+  products: ProductStore,
+  product: ProductRecord,
+  profile: StoredProfile,
+  language: Language,
+): ServerVerdict {
+  return evaluate(products, product, profile, language).verdict;
+}
+
+/** What is known about the product, in the guest's language, with the rules that fired. */
+export function productFacts(
+  products: ProductStore,
+  product: ProductRecord,
+  profile: StoredProfile,
+  language: Language,
+): ProductFacts & { product_id: number; barcode: string } {
+  const snapshots = products.snapshots(product.id);
+  const current = snapshots.at(-1);
+  const previous = snapshots.at(-2);
+  const evaluation = evaluateProduct(product, current, profile, language);
+  const nutrition: Record<string, number> = {};
+  for (const key of NUTRIENT_KEYS) {
+    const amount = product.nutrition[key];
+    if (typeof amount === 'number') nutrition[key] = amount;
+  }
+  let diff: CompositionDiff | undefined;
+  if (current && previous) {
+    const before = new Set(previous.ingredients);
+    const after = new Set(current.ingredients);
+    const added = current.ingredients.filter((key) => !before.has(key));
+    const removed = previous.ingredients.filter((key) => !after.has(key));
+    diff = {
+      changed: added.length + removed.length > 0,
+      jaccard_distance: jaccardDistance(previous.ingredients, current.ingredients),
+      added: added.map((key) => ingredientName(key, language)),
+      removed: removed.map((key) => ingredientName(key, language)),
+    };
+  }
+  return {
+    product_id: product.id,
+    barcode: product.gtin,
+    name: product.name[language],
+    category: product.category,
+    facts: {
+      ingredients: (current?.ingredients ?? []).map((key) => ingredientName(key, language)),
+      nutrition,
+      claims: product.claims.map((key) => CLAIMS[key]?.[language] ?? key),
+    },
+    signals: evaluation.fired.map((rule) => ({ key: rule.ruleId, severity: rule.severity })),
+    composition_completeness: evaluation.completeness,
+    active_snapshot_id: current?.id ?? null,
+    trust_badge: evaluation.trustBadge,
+    composition_diff: diff ?? null,
+  };
+}

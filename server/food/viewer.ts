@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Language } from '../catalogue/types';
+import { DEFAULT_PROFILE, type StoredProfile } from '../db/guests';
+import { guestIdOf, preferredLanguageHeader } from '../http/validate';
+import { resolveLanguage } from '../rules/language';
+import type { FoodContext } from './context';
+
+/** Who is asking: the guest (if any), the profile its verdicts use, and its language. */
+export interface Viewer {
+  guestId: string | null;
+  profile: StoredProfile;
+  language: Language;
+}
+
+export function viewerOf(
+  request: FastifyRequest,
+  context: FoodContext,
+  required: true,
+): Viewer & { guestId: string };
+export function viewerOf(request: FastifyRequest, context: FoodContext, required: boolean): Viewer;
+export function viewerOf(request: FastifyRequest, context: FoodContext, required: boolean): Viewer {
+  const guestId = required ? guestIdOf(request, true) : guestIdOf(request, false);
+  const profile = guestId ? context.guests.peekProfile(guestId) : DEFAULT_PROFILE;
+  const language = resolveLanguage(preferredLanguageHeader(request), profile.preferred_language);
+  return { guestId, profile, language };
+}

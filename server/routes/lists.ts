@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { HistoryRecord, SafeRecord } from '../../src/backend/wireRecords';
+import type { FoodContext } from '../food/context';
+import { viewerOf } from '../food/viewer';
+import { named } from '../http/routeNames';
+import { feedbackBody, productIdParam } from '../http/validate';
+
+/** History, safe list and feedback: each guest sees only its own. */
+export async function listRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
+  const { products, guests, lists } = context;
+
+  app.get('/api/food/history', named('history'), async (request) => {
+    const viewer = viewerOf(request, context, true);
+    guests.ensure(viewer.guestId);
+    return lists.history(viewer.guestId).map((row): HistoryRecord => {
+      const product = products.findById(row.productId);
+      return {
+        scan_id: row.scanRef ?? `lookup-${row.id}`,
+        name: product?.name[viewer.language] ?? row.barcode,
+        barcode: row.barcode,
+        product_id: row.productId,
+        colour: row.colour,
+        verdict: row.verdict,
+      };
+    });
+  });
+
+  app.get('/api/food/safe', named('safe'), async (request) => {
+    const viewer = viewerOf(request, context, true);
+    guests.ensure(viewer.guestId);
+    return lists.safeProductIds(viewer.guestId).flatMap((id): SafeRecord[] => {
+      const product = products.findById(id);
+      return product
+        ? [{ product_id: id, name: product.name[viewer.language], barcode: product.gtin }]
+        : [];
+    });
+  });
+
+  app.post('/api/food/safe/:product_id', named('safeToggle'), async (request, reply) => {
+    const id = productIdParam((request.params as Record<string, string>).product_id);
+    const viewer = viewerOf(request, context, true);
+    if (!products.findById(id)) {
+      return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
+    }
+    guests.ensure(viewer.guestId);
+    return { product_id: id, saved: lists.toggleSafe(viewer.guestId, id) };
+  });
+
+  app.post('/api/food/feedback', named('feedback'), async (request, reply) => {
+    const viewer = viewerOf(request, context, true);
+    const feedback = feedbackBody(request.body);
+    if (!products.findById(feedback.productId)) {
+      return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
+    }
+    guests.ensure(viewer.guestId);
+    const id = lists.addFeedback(
+      viewer.guestId,
+      feedback.productId,
+      feedback.decision,
+      feedback.reasonCodes,
+    );
+    return { ok: true, feedback_id: id };
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { UserProfile } from '../../src/backend/wireRecords';
+import type { FoodContext } from '../food/context';
+import { named } from '../http/routeNames';
+import { guestIdOf, profileBody } from '../http/validate';
+
+/** The guest's dietary profile; a new guest starts with the default one. */
+export async function profileRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
+  app.get('/api/food/profile', named('profileGet'), async (request): Promise<UserProfile> => {
+    return context.guests.profile(guestIdOf(request, true));
+  });
+
+  app.put('/api/food/profile', named('profilePut'), async (request): Promise<UserProfile> => {
+    const guestId = guestIdOf(request, true);
+    return context.guests.saveProfile(guestId, profileBody(request.body));
+  });
+}

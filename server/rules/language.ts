@@ -1,0 +1,17 @@
+import { type Language, LANGUAGES } from '../catalogue/types';
+
+/** "sr", "sr-RS" or "SR" read as Serbian; anything unknown or absent falls back. */
+export function parseLanguage(value: unknown): Language | undefined {
+  if (typeof value !== 'string') return undefined;
+  const primary =
+    value
+      .trim()
+      .toLowerCase()
+      .split(/[-_,;]/, 1)[0] ?? '';
+  return (LANGUAGES as readonly string[]).includes(primary) ? (primary as Language) : undefined;
+}
+
+/** The header wins, then the guest's profile, then Russian. */
+export function resolveLanguage(header: unknown, profileLanguage?: string): Language {
+  return parseLanguage(header) ?? parseLanguage(profileLanguage) ?? 'ru';
+}

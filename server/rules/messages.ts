@@ -1,0 +1,173 @@
+import type { Language } from '../catalogue/types';
+import type { LimitedNutrient } from './thresholds';
+
+export type Allergen = 'milk' | 'egg' | 'nuts' | 'gluten';
+export type Diet = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';
+
+interface Texts {
+  allergen: Record<Allergen, string>;
+  containsAllergen: (allergen: string, found: string) => string;
+  diet: Record<Diet, (found: string) => string>;
+  dietFits: Record<Diet, string>;
+  high: Record<LimitedNutrient, (amount: string) => string>;
+  less: Record<LimitedNutrient, (better: string, worse: string) => string>;
+  freeOf: (allergen: string) => string;
+  fitsProfile: string;
+  noComposition: string;
+  thinComposition: string;
+  compositionKnown: string;
+  allergensOk: string;
+  allergensNone: string;
+  dietOk: string;
+  dietNone: string;
+  nutritionOk: string;
+  nutritionUnknown: string;
+  compositionUnknown: string;
+  bestChoice: string;
+  suitable: string;
+  withCaveats: string;
+  cheaper: (percent: number) => string;
+  dearer: (percent: number) => string;
+  samePrice: string;
+}
+
+const RU: Texts = {
+  allergen: { milk: 'молоко', egg: 'яйцо', nuts: 'орехи', gluten: 'глютен' },
+  containsAllergen: (a, found) => `Содержит аллерген «${a}»: ${found}`,
+  diet: {
+    vegan: (f) => `Не подходит для веганов: ${f}`,
+    lactose_free: (f) => `Содержит лактозу: ${f}`,
+    gluten_free: (f) => `Содержит глютен: ${f}`,
+    posno: (f) => `Не подходит для поста: ${f}`,
+  },
+  dietFits: {
+    vegan: 'Подходит для веганов',
+    lactose_free: 'Без лактозы',
+    gluten_free: 'Без глютена',
+    posno: 'Подходит для поста',
+  },
+  high: {
+    sugar: (v) => `Много сахара: ${v} г на 100 г`,
+    salt: (v) => `Много соли: ${v} г на 100 г`,
+    saturated_fat: (v) => `Много насыщенных жиров: ${v} г на 100 г`,
+  },
+  less: {
+    sugar: (b, w) => `Меньше сахара: ${b} г против ${w} г`,
+    salt: (b, w) => `Меньше соли: ${b} г против ${w} г`,
+    saturated_fat: (b, w) => `Меньше насыщенных жиров: ${b} г против ${w} г`,
+  },
+  freeOf: (a) => `Без аллергена «${a}»`,
+  fitsProfile: 'Подходит вашему профилю',
+  noComposition: 'Состав неизвестен: вердикт невозможен',
+  thinComposition: 'Состав известен лишь частично: данных для вердикта недостаточно',
+  compositionKnown: 'Состав известен',
+  allergensOk: 'Аллергенов из профиля нет',
+  allergensNone: 'Аллергены в профиле не указаны',
+  dietOk: 'Подходит вашей диете',
+  dietNone: 'Диета в профиле не указана',
+  nutritionOk: 'Сахар, соль и насыщенные жиры в норме',
+  nutritionUnknown: 'Пищевая ценность неизвестна',
+  compositionUnknown: 'Состав неизвестен',
+  bestChoice: 'Лучший выбор',
+  suitable: 'Подходит',
+  withCaveats: 'С оговорками',
+  cheaper: (p) => `дешевле на ${p}%`,
+  dearer: (p) => `дороже на ${p}%`,
+  samePrice: 'та же цена',
+};
+
+const SR: Texts = {
+  allergen: { milk: 'mleko', egg: 'jaje', nuts: 'orašasti plodovi', gluten: 'gluten' },
+  containsAllergen: (a, found) => `Sadrži alergen „${a}”: ${found}`,
+  diet: {
+    vegan: (f) => `Nije za vegane: ${f}`,
+    lactose_free: (f) => `Sadrži laktozu: ${f}`,
+    gluten_free: (f) => `Sadrži gluten: ${f}`,
+    posno: (f) => `Nije posno: ${f}`,
+  },
+  dietFits: {
+    vegan: 'Pogodno za vegane',
+    lactose_free: 'Bez laktoze',
+    gluten_free: 'Bez glutena',
+    posno: 'Posno',
+  },
+  high: {
+    sugar: (v) => `Mnogo šećera: ${v} g na 100 g`,
+    salt: (v) => `Mnogo soli: ${v} g na 100 g`,
+    saturated_fat: (v) => `Mnogo zasićenih masti: ${v} g na 100 g`,
+  },
+  less: {
+    sugar: (b, w) => `Manje šećera: ${b} g umesto ${w} g`,
+    salt: (b, w) => `Manje soli: ${b} g umesto ${w} g`,
+    saturated_fat: (b, w) => `Manje zasićenih masti: ${b} g umesto ${w} g`,
+  },
+  freeOf: (a) => `Bez alergena „${a}”`,
+  fitsProfile: 'Odgovara vašem profilu',
+  noComposition: 'Sastav nije poznat: ocena nije moguća',
+  thinComposition: 'Sastav je poznat samo delimično: nema dovoljno podataka za ocenu',
+  compositionKnown: 'Sastav je poznat',
+  allergensOk: 'Nema alergena iz profila',
+  allergensNone: 'U profilu nema alergena',
+  dietOk: 'Odgovara vašoj ishrani',
+  dietNone: 'U profilu nije izabrana ishrana',
+  nutritionOk: 'Šećer, so i zasićene masti u granicama',
+  nutritionUnknown: 'Nutritivna vrednost nije poznata',
+  compositionUnknown: 'Sastav nije poznat',
+  bestChoice: 'Najbolji izbor',
+  suitable: 'Odgovara',
+  withCaveats: 'Uz ograde',
+  cheaper: (p) => `jeftinije za ${p}%`,
+  dearer: (p) => `skuplje za ${p}%`,
+  samePrice: 'ista cena',
+};
+
+const EN: Texts = {
+  allergen: { milk: 'milk', egg: 'egg', nuts: 'nuts', gluten: 'gluten' },
+  containsAllergen: (a, found) => `Contains the allergen "${a}": ${found}`,
+  diet: {
+    vegan: (f) => `Not vegan: ${f}`,
+    lactose_free: (f) => `Contains lactose: ${f}`,
+    gluten_free: (f) => `Contains gluten: ${f}`,
+    posno: (f) => `Not suitable for fasting: ${f}`,
+  },
+  dietFits: {
+    vegan: 'Suitable for vegans',
+    lactose_free: 'Lactose-free',
+    gluten_free: 'Gluten-free',
+    posno: 'Suitable for fasting',
+  },
+  high: {
+    sugar: (v) => `High in sugar: ${v} g per 100 g`,
+    salt: (v) => `High in salt: ${v} g per 100 g`,
+    saturated_fat: (v) => `High in saturated fat: ${v} g per 100 g`,
+  },
+  less: {
+    sugar: (b, w) => `Less sugar: ${b} g vs ${w} g`,
+    salt: (b, w) => `Less salt: ${b} g vs ${w} g`,
+    saturated_fat: (b, w) => `Less saturated fat: ${b} g vs ${w} g`,
+  },
+  freeOf: (a) => `Free from the allergen "${a}"`,
+  fitsProfile: 'Fits your profile',
+  noComposition: 'Composition unknown: no verdict possible',
+  thinComposition: 'Only part of the composition is known: not enough data for a verdict',
+  compositionKnown: 'Composition known',
+  allergensOk: 'No allergens from your profile',
+  allergensNone: 'No allergens set in your profile',
+  dietOk: 'Fits your diet',
+  dietNone: 'No diet set in your profile',
+  nutritionOk: 'Sugar, salt and saturated fat within limits',
+  nutritionUnknown: 'Nutrition unknown',
+  compositionUnknown: 'Composition unknown',
+  bestChoice: 'Best choice',
+  suitable: 'Suitable',
+  withCaveats: 'With caveats',
+  cheaper: (p) => `${p}% cheaper`,
+  dearer: (p) => `${p}% more expensive`,
+  samePrice: 'same price',
+};
+
+const TEXTS: Record<Language, Texts> = { ru: RU, sr: SR, en: EN };
+
+export function textsFor(language: Language): Texts {
+  return TEXTS[language];
+}
