@@ -19,10 +19,13 @@ const ADVICE_BY_CODE: ReadonlyMap<string, string> = new Map([
 ]);
 
 const GOOD_QUALITY = 'Качество хорошее, обрабатываю…';
-export const SERVER_GATE: QualityGate = {
-  recommendation: 'Качество проверяется сервером при обработке.',
-  checks: [{ key: 'server', label: 'Server', status: 'pass', detail: 'Серверная проверка.' }],
-};
+// A fresh gate per call: the app state holds whatever it is given.
+function serverGate(): QualityGate {
+  return {
+    recommendation: 'Качество проверяется сервером при обработке.',
+    checks: [{ key: 'server', label: 'Server', status: 'pass', detail: 'Серверная проверка.' }],
+  };
+}
 
 /** The advice for a photo the server rejected with this quality code. */
 export function qualityRecommendation(code: string | null | undefined): string {
@@ -87,7 +90,7 @@ export async function evaluatePhotoQuality(photoUri: string): Promise<QualityGat
     if (!response.ok) throw new Error(`quality check failed: HTTP ${response.status}`);
     return qualityGateOf(await response.json());
   } catch {
-    return SERVER_GATE;
+    return serverGate();
   }
 }
 
