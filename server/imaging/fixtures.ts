@@ -1,0 +1,178 @@
+import bwipjs from 'bwip-js/node';
+import { PNG } from 'pngjs';
+
+import { decodeJpeg, encodeJpeg, type RgbaImage } from './jpeg';
+
+// Test photos made in memory. The barcode pages look like a printed label shot squarely:
+// the symbol on white with its quiet zone, centred on a light-grey page.
+
+const PAGE_WIDTH = 640;
+const PAGE_HEIGHT = 480;
+const PAGE_GREY = 215;
+const PAGE_MARGIN = 40;
+
+export type FixtureFormat = 'ean13' | 'gs1datamatrix';
+
+export interface BarcodeJpegOptions {
+  format?: FixtureFormat;
+  /** Page size; 640×480 unless given. */
+  width?: number;
+  height?: number;
+}
+
+function filled(width: number, height: number, grey: number): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = grey;
+    data[i + 1] = grey;
+    data[i + 2] = grey;
+    data[i + 3] = 255;
+  }
+  return { width, height, data };
+}
+
+/** Draws `source` onto `page` with its top-left corner at (left, top), alpha over white. */
+function placeOnWhite(page: RgbaImage, source: RgbaImage, left: number, top: number): void {
+  for (let y = 0; y < source.height; y++) {
+    for (let x = 0; x < source.width; x++) {
+      const s = (y * source.width + x) * 4;
+      const d = ((top + y) * page.width + left + x) * 4;
+      const alpha = source.data[s + 3]! / 255;
+      for (let c = 0; c < 3; c++) {
+        page.data[d + c] = (source.data[s + c]! * alpha + 255 * (1 - alpha) + 0.5) | 0;
+      }
+    }
+  }
+}
+
+async function renderSymbol(gtin: string, format: FixtureFormat, scale: number) {
+  const png = await bwipjs.toBuffer(
+    format === 'ean13'
+      ? { bcid: 'ean13', text: gtin, scale, height: 18, includetext: true, paddingwidth: 12 }
+      : { bcid: 'gs1datamatrix', text: gtin, scale, padding: 4 },
+  );
+  const image = PNG.sync.read(png);
+  return { width: image.width, height: image.height, data: new Uint8Array(image.data) };
+}
+
+/**
+ * A page with one symbol. For 'ean13' pass the 13 digits; for 'gs1datamatrix' the element
+ * string in bracketed form, e.g. "(01)04601234567893(21)ABC123".
+ */
+export async function barcodeJpeg(gtin: string, opts: BarcodeJpegOptions = {}): Promise<Buffer> {
+  const format = opts.format ?? 'ean13';
+  const width = opts.width ?? PAGE_WIDTH;
+  const height = opts.height ?? PAGE_HEIGHT;
+  // bwip-js sizes do not scale exactly, so step the module size down until the symbol fits.
+  let scale = format === 'ean13' ? 3 : 6;
+  let symbol = await renderSymbol(gtin, format, scale);
+  while (
+    scale > 1 &&
+    (symbol.width > width - 2 * PAGE_MARGIN || symbol.height > height - 2 * PAGE_MARGIN)
+  ) {
+    scale--;
+    symbol = await renderSymbol(gtin, format, scale);
+  }
+  if (symbol.width > width || symbol.height > height) {
+    throw new Error(`page ${width}×${height} is too small for the symbol`);
+  }
+  const page = filled(width, height, PAGE_GREY);
+  placeOnWhite(
+    page,
+    symbol,
+    Math.floor((width - symbol.width) / 2),
+    Math.floor((height - symbol.height) / 2),
+  );
+  return encodeJpeg(page);
+}
+
+/** Plain mid-grey 640×480: good enough to analyse, nothing to read. */
+export function blankJpeg(): Buffer {
+  return encodeJpeg(filled(PAGE_WIDTH, PAGE_HEIGHT, 128));
+}
+
+/** A dim page with a faint pattern (mean luminance ≈ 20). */
+export function darkJpeg(): Buffer {
+  const image = filled(PAGE_WIDTH, PAGE_HEIGHT, 15);
+  stripes(image, 40, 35);
+  return encodeJpeg(image);
+}
+
+/** 120×90: below every size limit. */
+export function tinyJpeg(): Buffer {
+  const image = filled(120, 90, 180);
+  stripes(image, 10, 40);
+  return encodeJpeg(image);
+}
+
+/** Mostly blown-out white with a darker band at the bottom. */
+export function glareJpeg(): Buffer {
+  const image = filled(PAGE_WIDTH, PAGE_HEIGHT, 255);
+  for (let y = Math.floor(PAGE_HEIGHT * 0.7); y < PAGE_HEIGHT; y++) {
+    for (let x = 0; x < PAGE_WIDTH; x++) setGrey(image, x, y, 120 + ((x >> 4) & 1) * 40);
+  }
+  return encodeJpeg(image);
+}
+
+/** An EAN-13 page box-blurred far past readability; still bright and contrasty. */
+export async function blurredJpeg(): Promise<Buffer> {
+  const sharp = decodeJpeg(await barcodeJpeg('4601234567893'));
+  return encodeJpeg(boxBlur(boxBlur(sharp, 9), 9));
+}
+
+function setGrey(image: RgbaImage, x: number, y: number, grey: number): void {
+  const i = (y * image.width + x) * 4;
+  image.data[i] = grey;
+  image.data[i + 1] = grey;
+  image.data[i + 2] = grey;
+}
+
+/** Vertical stripes `period` px apart, `delta` brighter than the background. */
+function stripes(image: RgbaImage, period: number, delta: number): void {
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (x % period < period / 2) {
+        const i = (y * image.width + x) * 4;
+        const grey = image.data[i]! + delta;
+        setGrey(image, x, y, grey > 255 ? 255 : grey);
+      }
+    }
+  }
+}
+
+/** Separable box blur of the given radius with running sums (edges clamp). */
+function boxBlur(image: RgbaImage, radius: number): RgbaImage {
+  const { width, height } = image;
+  const rows = blurLines(image.data, height, width, width * 4, 4, radius);
+  return { width, height, data: blurLines(rows, width, height, 4, width * 4, radius) };
+}
+
+/** Blurs `count` lines of `length` samples; sample k of line j is at j * lineStep + k * step. */
+function blurLines(
+  src: Uint8Array,
+  count: number,
+  length: number,
+  lineStep: number,
+  step: number,
+  radius: number,
+): Uint8Array {
+  // Plain arithmetic only: Math.* calls cost ~30× more inside Jest's sandbox.
+  const out = new Uint8Array(src.length);
+  const size = 2 * radius + 1;
+  const last = length - 1;
+  for (let line = 0; line < count; line++) {
+    for (let c = 0; c < 4; c++) {
+      const base = line * lineStep + c;
+      let sum = 0;
+      for (let k = -radius; k <= radius; k++)
+        sum += src[base + (k < 0 ? 0 : k > last ? last : k) * step]!;
+      for (let k = 0; k < length; k++) {
+        out[base + k * step] = (sum / size + 0.5) | 0;
+        const enter = k + radius + 1 > last ? last : k + radius + 1;
+        const leave = k - radius < 0 ? 0 : k - radius;
+        sum += src[base + enter * step]! - src[base + leave * step]!;
+      }
+    }
+  }
+  return out;
+}
