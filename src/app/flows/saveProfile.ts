@@ -1,0 +1,30 @@
+import { putUserProfile } from '../../backend/foodApi';
+import { setPreferredLanguage } from '../../backend/language';
+import { nonEmptyText } from '../../backend/mapValues';
+import type { AppStore } from '../appActions';
+import type { UserProfile } from '../viewModels';
+import { failureMessage } from './failureMessage';
+
+const SAVE_DEFAULT_MESSAGE = 'Не удалось сохранить профиль.';
+
+/**
+ * Stores the edited profile. The language goes first, so the save request already carries it,
+ * and stays even when the save is refused. A failure is recorded in `profileSaveError` and then
+ * passed on unchanged.
+ */
+export async function saveProfile(store: AppStore, profile: UserProfile): Promise<void> {
+  store.setState({ profileSaveError: null });
+  const language = nonEmptyText(profile.preferred_language);
+  if (language) await setPreferredLanguage(language);
+  try {
+    store.setState({ profile: await putUserProfile(profile) });
+  } catch (failure) {
+    store.setState({ profileSaveError: failureMessage(failure, SAVE_DEFAULT_MESSAGE) });
+    throw failure;
+  }
+}
+
+/** The profile screen's save: the result and the failure are those of `saveProfile`. */
+export function handleSaveProfile(store: AppStore, profile: UserProfile): Promise<void> {
+  return saveProfile(store, profile);
+}
