@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenCallbacks } from './flows/useScreenCallbacks';
 import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
   activeScreen: ScreenId;
   /** The shell's change of screen, which also dismisses the error. */
   navigateTo: (screen: ScreenId) => void;
+  /** Every screen's callbacks, wired to the app state's operations. */
+  callbacks: ScreenCallbacks;
 }
 
 /** The content area: always named after the active screen, empty when its screen has nothing. */

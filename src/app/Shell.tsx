@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,8 +8,10 @@ import { APP_VERSION } from './appInfo';
 import type { AppStateFields } from './appState';
 import { BottomTabs } from './BottomTabs';
 import { ErrorBanner } from './ErrorBanner';
+import { useScreenCallbacks } from './flows/useScreenCallbacks';
 import { Header } from './Header';
 import { ScreenContent } from './ScreenContent';
+import { installTestHooks } from './testHooks';
 import { UpdateBanner, type UpdateBannerInput } from './UpdateBanner';
 import { useAppHolder, useAppState } from './useAppState';
 import { useErrorBanner } from './useErrorBanner';
@@ -59,13 +61,21 @@ export function Shell({ backendHealth }: ShellProps) {
     navigateTo('scan');
   }, [operations, cancelHideTimer, navigateTo]);
 
+  const callbacks = useScreenCallbacks(navigateTo);
+
+  // Test builds only: the setting is inlined when the bundle is made, so elsewhere this is dead.
+  useEffect(() => {
+    if (process.env.KELVARO_TEST_HOOKS !== '1') return undefined;
+    return installTestHooks(store, callbacks);
+  }, [store, callbacks]);
+
   return (
     <SafeAreaView testID="app-root" edges={['top', 'left', 'right']} style={styles.root}>
       <StatusBar barStyle="light-content" />
       <Header backendHealth={backendHealth} onProfileTap={operations.openProfile} />
       <UpdateBanner update={NO_UPDATE} />
       <View style={styles.content}>
-        <ScreenContent activeScreen={activeScreen} navigateTo={navigateTo} />
+        <ScreenContent activeScreen={activeScreen} navigateTo={navigateTo} callbacks={callbacks} />
         <ErrorBanner error={error} opacity={opacity} onRetry={retry} onBack={backToScan} />
       </View>
       <BottomTabs activeScreen={activeScreen} onChange={navigateTo} />

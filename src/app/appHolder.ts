@@ -8,8 +8,12 @@ import {
   setActiveScreen,
 } from './appActions';
 import { initialAppState } from './appState';
+import { handleDecision } from './flows/handleDecision';
+import { loadLists } from './flows/loadLists';
+import { handleSaveProfile } from './flows/saveProfile';
+import { startRealFlow } from './flows/startRealFlow';
 import { createStore } from './store';
-import type { ScreenId } from './viewModels';
+import type { Decision, ScanMode, ScreenId, UserProfile } from './viewModels';
 
 /** The operations the shell wires to the screens, bound to one store. */
 export interface AppOperations {
@@ -19,6 +23,14 @@ export interface AppOperations {
   openProfile(): void;
   clearError(): void;
   clearPhotoFallback(): void;
+  /** One resolution run; never fails (outcomes are left in the state). */
+  startRealFlow(mode: ScanMode, input: string): Promise<void>;
+  /** Never fails; "buy" when no decision is given. */
+  handleDecision(decision?: Decision): Promise<void>;
+  /** Never fails. */
+  loadLists(): Promise<void>;
+  /** Fails with the save's failure, already recorded in `profileSaveError`. */
+  handleSaveProfile(profile: UserProfile): Promise<void>;
 }
 
 export interface AppHolder {
@@ -40,6 +52,13 @@ export function createAppHolder(): AppHolder {
     openProfile: () => openProfile(store),
     clearError: () => clearError(store),
     clearPhotoFallback: () => clearPhotoFallback(store),
+    startRealFlow: (mode, input) => startRealFlow(store, mode, input),
+    handleDecision: (decision) => handleDecision(store, decision),
+    loadLists: () => loadLists(store),
+    handleSaveProfile: (profile) => handleSaveProfile(store, profile),
   };
+  // The first list load starts with the holder; nobody waits for it, and should it ever reject,
+  // the rejection is dropped (its failures are reported through `error` already).
+  loadLists(store).catch(() => {});
   return { store, operations };
 }
