@@ -25,11 +25,17 @@ const GENERIC_FETCH_MESSAGES = new Set([
   'Network request failed',
 ]);
 
+function messageOf(value: unknown): string | null {
+  // Duck-typed: errors from the runtime's fetch may come from another realm.
+  const message = (value as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
 function causeText(error: unknown): string | null {
-  if (!(error instanceof Error)) return null;
-  const inner = (error as { cause?: unknown }).cause;
-  if (inner instanceof Error && inner.message) return inner.message;
-  return error.message && !GENERIC_FETCH_MESSAGES.has(error.message) ? error.message : null;
+  const inner = messageOf((error as { cause?: unknown } | null)?.cause);
+  if (inner) return inner;
+  const outer = messageOf(error);
+  return outer && !GENERIC_FETCH_MESSAGES.has(outer) ? outer : null;
 }
 
 /** The request could not be sent or its answer not received. */
