@@ -6,7 +6,7 @@ module.exports = (api) => {
     plugins: isTest
       ? []
       : [
-          // Build settings (src/backend/apiCandidates.ts, src/app/crashReporting.ts) are
+          // Build settings (src/backend/apiCandidates.ts, src/app/failureHooks.ts) are
           // fixed when the bundle is made; tests read them from the environment instead.
           [
             'transform-inline-environment-variables',
