@@ -1,4 +1,4 @@
-import { readBarcodes } from './barcodes';
+import { imageDimensions, readBarcodes } from './barcodes';
 import { barcodeJpeg, blankJpeg, blurredJpeg } from './fixtures';
 
 const GS = '\u001d';
@@ -29,10 +29,26 @@ describe('readBarcodes', () => {
     expect(await readBarcodes(await make())).toEqual([]);
   });
 
-  test('decodes without touching the network', async () => {
+  test('refuses a JPEG whose header claims a huge frame instead of decoding it', async () => {
+    const jpeg = Buffer.from(await barcodeJpeg('4601234567893'));
+    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    jpeg.writeUInt16BE(30000, sof + 5);
+    jpeg.writeUInt16BE(30000, sof + 7);
+    expect(imageDimensions(jpeg)).toEqual({ width: 30000, height: 30000 });
+    expect(await readBarcodes(jpeg)).toEqual([]);
+  });
+
+  test('starts the decoder from the installed wasm without any request', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    await readBarcodes(await barcodeJpeg('4601234567893'));
-    expect(fetchSpy).not.toHaveBeenCalled();
-    fetchSpy.mockRestore();
+    try {
+      // A fresh module registry, so the decoder starts inside this test.
+      await jest.isolateModulesAsync(async () => {
+        const fresh = jest.requireActual<typeof import('./barcodes')>('./barcodes');
+        expect(await fresh.readBarcodes(await barcodeJpeg('4601234567893'))).toHaveLength(1);
+      });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
