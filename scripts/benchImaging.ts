@@ -1,0 +1,62 @@
+// Cost of the reference server's image work on a 640×480 label photo (what the web app sends)
+// and on a 12-MP still (what a phone may send). Prints the median of repeated runs; no targets.
+// Run: npx tsx scripts/benchImaging.ts
+import { readBarcodes } from '../server/imaging/barcodes';
+import { barcodeJpeg } from '../server/imaging/fixtures';
+import { encodeJpeg } from '../server/imaging/jpeg';
+import { assessPhotoQuality } from '../server/imaging/quality';
+
+async function medianMs(runs: number, run: () => unknown): Promise<number> {
+  for (let i = 0; i < 3; i++) await run(); // warm-up, so the figure is the steady state
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)]!;
+}
+
+/** A 4000×3000 striped page with pixel noise, so the JPEG carries photo-like detail. */
+function twelveMegapixelJpeg(): Buffer {
+  const width = 4000;
+  const height = 3000;
+  const data = new Uint8Array(width * height * 4);
+  let seed = 1;
+  for (let p = 0; p < width * height; p++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
+    data.fill(grey, p * 4, p * 4 + 3);
+    data[p * 4 + 3] = 255;
+  }
+  return encodeJpeg({ width, height, data }, 85);
+}
+
+async function main(): Promise<void> {
+  const ean = await barcodeJpeg('4601234567893');
+  const dataMatrix = await barcodeJpeg('(01)04601234567893(21)ABC123', { format: 'gs1datamatrix' });
+  const start = performance.now();
+  await readBarcodes(ean);
+  const rows: [string, number][] = [
+    ['first readBarcodes, wasm start included', performance.now() - start],
+  ];
+  rows.push([
+    '640×480 EAN-13: assessPhotoQuality',
+    await medianMs(21, () => assessPhotoQuality(ean)),
+  ]);
+  rows.push(['640×480 EAN-13: readBarcodes', await medianMs(21, () => readBarcodes(ean))]);
+  rows.push([
+    '640×480 DataMatrix: readBarcodes',
+    await medianMs(21, () => readBarcodes(dataMatrix)),
+  ]);
+  const big = twelveMegapixelJpeg();
+  rows.push(['4000×3000: assessPhotoQuality', await medianMs(5, () => assessPhotoQuality(big))]);
+  rows.push(['4000×3000: readBarcodes', await medianMs(5, () => readBarcodes(big))]);
+  for (const [name, ms] of rows) console.log(`${name.padEnd(42)} ${ms.toFixed(1)} ms`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
