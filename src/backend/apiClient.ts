@@ -33,6 +33,11 @@ async function prepare(path: string): Promise<{ url: string; headers: Record<str
   return { url: baseUrl + path, headers };
 }
 
+/** Frees the connection of an answer whose body is not read (where the platform streams it). */
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
 function parseBody(text: string): unknown {
   if (text.trim() === '') return {};
   try {
@@ -65,7 +70,10 @@ async function send<T>(
   }, timeoutMs);
   try {
     const response = await fetch(url, init);
-    if (!response.ok) throw new HttpError(response.status, response.statusText);
+    if (!response.ok) {
+      discardBody(response);
+      throw new HttpError(response.status, response.statusText);
+    }
     const text = await response.text();
     return { status: response.status, data: parseBody(text) as T };
   } catch (error) {

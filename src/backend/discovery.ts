@@ -12,6 +12,8 @@ async function answersHealthy(baseUrl: string): Promise<boolean> {
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
     const response = await fetch(`${baseUrl}/healthz`, { signal: controller.signal });
+    // The body is never read; let the connection go.
+    response.body?.cancel().catch(() => {});
     return response.ok;
   } catch {
     return false;
