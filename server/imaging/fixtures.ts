@@ -91,7 +91,7 @@ export function blankJpeg(): Buffer {
   return encodeJpeg(filled(PAGE_WIDTH, PAGE_HEIGHT, 128));
 }
 
-/** A dim page with a faint pattern (mean luminance ≈ 20). */
+/** A dim page with a faint pattern (mean luminance ≈ 33). */
 export function darkJpeg(): Buffer {
   const image = filled(PAGE_WIDTH, PAGE_HEIGHT, 15);
   stripes(image, 40, 35);
