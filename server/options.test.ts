@@ -1,0 +1,79 @@
+import { createServer } from './app';
+import { parseCliArgs } from './cli';
+import { checkTestHooksAllowed, isLoopbackHost } from './options';
+
+describe('options', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.0.2', false],
+    ['example.com', false],
+  ])('counts %s as loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  test('refuses test hooks on a host other machines can reach', async () => {
+    expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: true })).toThrow(/loopback/);
+    expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: false })).not.toThrow();
+    expect(() => checkTestHooksAllowed({ host: '127.0.0.1', testHooks: true })).not.toThrow();
+    await expect(
+      createServer({ host: '0.0.0.0', testHooks: true, dbPath: ':memory:' }),
+    ).rejects.toThrow(/loopback/);
+  });
+
+  test('reads the command line with its defaults', () => {
+    expect(parseCliArgs([])).toMatchObject({
+      host: '127.0.0.1',
+      port: 8091,
+      dbPath: './data/kelvaro.db',
+      staticDir: 'dist/web',
+      latestVersion: '1.0.26',
+      testHooks: false,
+    });
+    expect(
+      parseCliArgs([
+        '--port',
+        '0',
+        '--db',
+        ':memory:',
+        '--static',
+        'dist/e2e',
+        '--test-hooks',
+        '--apk',
+        'a.apk',
+        '--latest-version',
+        '2.0.0',
+      ]),
+    ).toMatchObject({
+      port: 0,
+      dbPath: ':memory:',
+      staticDir: 'dist/e2e',
+      testHooks: true,
+      apkPath: 'a.apk',
+      latestVersion: '2.0.0',
+    });
+    expect(() => parseCliArgs(['--port', '70000'])).toThrow();
+    expect(() => parseCliArgs(['--port'])).toThrow();
+    expect(() => parseCliArgs(['--verbose'])).toThrow();
+  });
+
+  test('has no test hooks unless asked', async () => {
+    const app = await createServer({ dbPath: ':memory:', staticDir: '/nonexistent' });
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/__test/faults',
+          payload: { endpoint: 'healthz', status: 500 },
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    await app.close();
+  });
+});
