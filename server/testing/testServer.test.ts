@@ -38,7 +38,11 @@ describe('startTestServer', () => {
       headers: { 'X-Guest-ID': 'guest_1_a', 'X-Preferred-Language': 'sr' },
     });
     const form = new FormData();
-    form.append('photo', new Blob([new Uint8Array(blankJpeg())], { type: 'image/jpeg' }), 'photo.jpg');
+    form.append(
+      'photo',
+      new Blob([new Uint8Array(blankJpeg())], { type: 'image/jpeg' }),
+      'photo.jpg',
+    );
     form.append('barcode', '4601234567893');
     await server.setFault({ endpoint: 'scan', status: 500, times: 1 });
     expect(
