@@ -19,7 +19,18 @@ for (const mockService of services) {
 
 // No test may reach a private or public address by accident: unless a test says otherwise,
 // the server candidates are a closed loopback port.
-process.env.KELVARO_API_CANDIDATES ??= 'http://127.0.0.1:9,http://127.0.0.1:9,http://127.0.0.1:9';
+process.env.KELVARO_API_CANDIDATES ||= 'http://127.0.0.1:9,http://127.0.0.1:9,http://127.0.0.1:9';
+
+// And should a fallback path ever produce another address, the request is refused here, before
+// anything leaves the machine.
+const loopbackFetch = globalThis.fetch;
+globalThis.fetch = (input, init) => {
+  const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const host = new URL(href).hostname;
+  const loopback = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  if (!loopback) return Promise.reject(new TypeError(`Test refused a request to ${host}`));
+  return loopbackFetch(input, init);
+};
 
 beforeEach(() => {
   for (const service of services) {
