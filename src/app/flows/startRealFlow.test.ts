@@ -1,4 +1,4 @@
-import { blankJpeg } from '../../../server/imaging/fixtures';
+import { blankJpeg, darkJpeg } from '../../../server/imaging/fixtures';
 import type { LoggedRequest } from '../../../server/testing/testServer';
 import { fileParts } from '../../platform/fileParts.fake';
 import { type AppStateFields, IDLE_PROCESSING_DETAIL } from '../appState';
@@ -292,6 +292,18 @@ describe('a photo run', () => {
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
     await startRealFlow(freshStore(), 'photo', PHOTO_URI);
     expect((await uploadOf())?.multipartFields?.map((field) => field.name)).toEqual(['photo']);
+  });
+
+  test('a photo that fails the quality check is shown as such and uploaded all the same', async () => {
+    fileParts.put(PHOTO_URI, darkJpeg());
+    await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
+    const store = freshStore();
+    await startRealFlow(store, 'photo', PHOTO_URI);
+    expect(store.getState().qualityGate).toEqual({
+      recommendation: 'Слишком темно. Включите подсветку или подойдите к свету.',
+      checks: [expect.objectContaining({ key: 'quality', status: 'fail' })],
+    });
+    expect(await uploadOf()).toBeDefined();
   });
 
   test.each([
