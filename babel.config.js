@@ -10,7 +10,7 @@ module.exports = (api) => {
           // fixed when the bundle is made; tests read them from the environment instead.
           [
             'transform-inline-environment-variables',
-            { include: ['KELVARO_API_CANDIDATES', 'KELVARO_SENTRY_DSN'] },
+            { include: ['KELVARO_API_CANDIDATES', 'KELVARO_SENTRY_DSN', 'KELVARO_TEST_HOOKS'] },
           ],
         ],
   };
