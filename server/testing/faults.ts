@@ -21,6 +21,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   multipartFields?: { name: string; filename?: string; contentType?: string; value?: string }[];
+  /** The parsed JSON body, for requests that carried one. */
+  body?: unknown;
 }
 
 /** Reads a fault from an untrusted test request body; throws on a bad shape. */

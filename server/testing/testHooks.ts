@@ -36,6 +36,8 @@ export function installTestHooks(app: FastifyInstance): void {
 
   // After the body is read, so an upload is consumed and logged before a fault answers it.
   app.addHook('preHandler', async (request, reply) => {
+    const entry = logEntries.get(request);
+    if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
     const name = request.routeOptions.config.name;
     const fault = name ? faults.take(name) : undefined;
     if (fault) await applyFault(fault, reply);

@@ -1,9 +1,8 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { isApiReachable } from '../backend/apiClient';
+import { resetClientState } from '../backend/clientState.testUtils';
 import { resetApiBaseUrl } from '../backend/discovery';
-import { resetGuestIdCreation } from '../backend/identity';
-import { resetPreferredLanguage } from '../backend/language';
 import {
   type LoopbackServer,
   restoreCandidates,
@@ -15,9 +14,7 @@ import { useBackendHealth } from './useBackendHealth';
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  resetApiBaseUrl();
-  resetGuestIdCreation();
-  resetPreferredLanguage();
+  resetClientState();
   server = await startLoopbackServer();
   useCandidates(server.url, server.url, server.url);
 });

@@ -1,10 +1,10 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { apiClient, isApiReachable } from './apiClient';
 import { HttpError, NetworkError, TimeoutError } from './apiErrors';
+import { resetClientState } from './clientState.testUtils';
 import { resetApiBaseUrl } from './discovery';
 import { GUEST_ID_STORAGE_KEY, PREFERRED_LANGUAGE_STORAGE_KEY } from './endpoints';
-import { resetGuestIdCreation } from './identity';
-import { getPreferredLanguage, resetPreferredLanguage, setPreferredLanguage } from './language';
+import { getPreferredLanguage, setPreferredLanguage } from './language';
 import { logger } from './logger';
 import {
   flushIo,
@@ -17,9 +17,7 @@ import {
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  resetApiBaseUrl();
-  resetGuestIdCreation();
-  resetPreferredLanguage();
+  resetClientState();
   server = await startLoopbackServer();
   useCandidates(server.url, server.url, server.url);
   server.route('/api/echo', { status: 200, body: { echoed: true } });

@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { HttpError } from './apiErrors';
+import { resetClientState } from './clientState.testUtils';
 import { resetApiBaseUrl } from './discovery';
 import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import {
@@ -12,8 +13,6 @@ import {
   submitUserAction,
   toggleSafe,
 } from './foodApi';
-import { resetGuestIdCreation } from './identity';
-import { resetPreferredLanguage } from './language';
 import {
   flushIo,
   type LoopbackServer,
@@ -26,9 +25,7 @@ import type { FeedbackRequest, ScanStatus, UserProfile } from './wireRecords';
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  resetApiBaseUrl();
-  resetGuestIdCreation();
-  resetPreferredLanguage();
+  resetClientState();
   keyValueStore.data.set(GUEST_ID_STORAGE_KEY, 'guest_1_abcdefg');
   server = await startLoopbackServer();
   useCandidates(server.url, server.url, server.url);

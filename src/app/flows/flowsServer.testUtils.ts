@@ -1,7 +1,6 @@
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
+import { resetClientState } from '../../backend/clientState.testUtils';
 import { getApiBaseUrl, resetApiBaseUrl } from '../../backend/discovery';
-import { resetGuestIdCreation } from '../../backend/identity';
-import { resetPreferredLanguage } from '../../backend/language';
 import type { AppStore } from '../appActions';
 import { type AppStateFields, initialAppState } from '../appState';
 import { createStore } from '../store';
@@ -42,8 +41,7 @@ export function setUpReferenceServer(): () => TestServer {
 
   beforeEach(async () => {
     const current = theServer();
-    resetPreferredLanguage();
-    resetGuestIdCreation();
+    resetClientState();
     pointAt(current.url);
     await current.clearFaults();
     await getApiBaseUrl();

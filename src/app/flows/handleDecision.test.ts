@@ -1,5 +1,4 @@
 import type { AppStore } from '../appActions';
-import { type BodyRecorder, startBodyRecorder } from './bodyRecorder.testUtils';
 import { CLOSED_URL, freshStore, pointAt, setUpReferenceServer } from './flowsServer.testUtils';
 import { handleDecision } from './handleDecision';
 import { startRealFlow } from './startRealFlow';
@@ -22,24 +21,17 @@ async function routes(): Promise<string[]> {
 }
 
 describe('handleDecision', () => {
-  let recorder: BodyRecorder | undefined;
-  afterEach(async () => {
-    await recorder?.close();
-    recorder = undefined;
-  });
-
   test('"buy" (the default) sends exactly the feedback fields and then shows the history', async () => {
     const store = await storeWithVerdict();
     const verdict = store.getState().verdict!;
-    recorder = await startBodyRecorder(server().url);
-    pointAt(recorder.url);
 
     await handleDecision(store);
 
-    expect(recorder.bodies.map(({ method, path }) => `${method} ${path}`)).toEqual([
+    const sent = (await server().requests()).filter((entry) => entry.body !== undefined);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
       'POST /api/food/feedback',
     ]);
-    expect(JSON.parse(recorder.bodies[0]?.body ?? '')).toStrictEqual({
+    expect(sent[0]?.body).toEqual({
       product_id: Number(verdict.productId),
       decision: 'buy',
       reason_codes: verdict.reasons.map((reason) => reason.reason_key),
