@@ -120,19 +120,25 @@ describe('evaluateProduct', () => {
     });
   });
 
-  test('a thin composition gives no verdict but still names what it found', () => {
+  test.each([
+    ['gives no verdict for what it did not find', {}, 'no_data', ['thin_composition']],
+    [
+      'still turns red for a conflict it did find',
+      { gluten_free: true, allergens: ['gluten'] },
+      'red',
+      ['allergen_gluten', 'diet_gluten_free', 'thin_composition'],
+    ],
+  ])('a thin composition %s', (_label, changes, colour, reasons) => {
     const result = evaluateProduct(
-      product({ energy_kcal: 300 }),
+      product({ sugar: 40 }),
       snapshot(['wheat_flour'], true),
-      profile({ gluten_free: true }),
+      profile(changes),
       'ru',
     );
-    expect(result.colour).toBe('no_data');
+    expect(result.colour).toBe(colour);
+    expect(result.verdict.verdict).toBe(colour);
     expect(result.verdict.verdict_unreliable).toBe(true);
-    expect(result.verdict.reasons.map((r) => r.rule_id)).toEqual([
-      'thin_composition',
-      'diet_gluten_free',
-    ]);
+    expect(result.verdict.reasons.map((r) => r.rule_id)).toEqual([...reasons, 'high_sugar']);
   });
 
   test.each([

@@ -119,19 +119,22 @@ export function evaluateProduct(
     message: t.high[nutrient](String(product.nutrition[nutrient])),
   }));
 
+  // A thin composition cannot clear a product, but a conflict found in what was read is real:
+  // it stays red (and unreliable), and leads the reasons.
   const thin = completeness < MIN_COMPLETENESS;
+  const conflicts = allergenRules.length + dietRules.length > 0;
   const fired = [
+    ...allergenRules,
+    ...dietRules,
     ...(thin
       ? [{ ruleId: 'thin_composition', severity: 'no_data' as const, message: t.thinComposition }]
       : []),
-    ...allergenRules,
-    ...dietRules,
     ...nutritionRules,
   ];
-  const colour: VerdictColour = thin
-    ? 'no_data'
-    : allergenRules.length + dietRules.length > 0
-      ? 'red'
+  const colour: VerdictColour = conflicts
+    ? 'red'
+    : thin
+      ? 'no_data'
       : nutritionRules.length > 0
         ? 'yellow'
         : 'green';
