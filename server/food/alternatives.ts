@@ -28,7 +28,8 @@ export function findAlternatives(
   const t = textsFor(language);
   const base = source ? evaluate(products, source, profile, language) : undefined;
   const mainRule = base?.fired[0]?.ruleId;
-  const floor = base ? COLOUR_RANK[base.colour] : COLOUR_RANK.no_data;
+  // Only a real verdict can be better: a product without enough data is never offered.
+  const floor = Math.max(base ? COLOUR_RANK[base.colour] : 0, COLOUR_RANK.no_data);
 
   const candidates: Candidate[] = products
     .listByCategory(category)
@@ -80,20 +81,22 @@ function improvements(
   const avoided = base.fired.filter(
     (rule) => !alternative.fired.some((other) => other.ruleId === rule.ruleId),
   );
-  return avoided.map((rule) => {
-    const [kind, ...rest] = rule.ruleId.split('_');
-    const key = rest.join('_');
-    if (kind === 'allergen') return t.freeOf(t.allergen[key as keyof typeof t.allergen] ?? key);
-    if (kind === 'diet') return t.dietFits[key as keyof typeof t.dietFits] ?? rule.message;
-    if (kind === 'high' && key in NUTRIENT_LIMITS) {
-      const nutrient = key as keyof typeof NUTRIENT_LIMITS;
-      return t.less[nutrient](
-        String(product.nutrition[nutrient] ?? 0),
-        String(source?.nutrition[nutrient] ?? 0),
-      );
-    }
-    return t.compositionKnown;
-  });
+  return avoided
+    .map((rule) => {
+      const [kind, ...rest] = rule.ruleId.split('_');
+      const key = rest.join('_');
+      if (kind === 'allergen') return t.freeOf(t.allergen[key as keyof typeof t.allergen] ?? key);
+      if (kind === 'diet') return t.dietFits[key as keyof typeof t.dietFits] ?? rule.message;
+      if (kind === 'high' && key in NUTRIENT_LIMITS) {
+        const nutrient = key as keyof typeof NUTRIENT_LIMITS;
+        const amount = product.nutrition[nutrient];
+        // An amount the label does not give is no evidence of less.
+        if (amount === undefined) return undefined;
+        return t.less[nutrient](String(amount), String(source?.nutrition[nutrient] ?? 0));
+      }
+      return t.compositionKnown;
+    })
+    .filter((line): line is string => line !== undefined);
 }
 
 function relativePrice(

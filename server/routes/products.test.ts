@@ -13,6 +13,8 @@ const SPREAD = '8600123000325';
 const POPCORN = '8600123000202';
 const BRIOCHE = '8600123000127';
 const GUMMIES = '8600123000295';
+const CROISSANT = '8600123000097';
+const CRISPS = '8600123000141';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -215,6 +217,39 @@ describe('alternatives', () => {
     expect(titles).not.toContain('Milk chocolate with hazelnuts');
     const pectin = body.items?.find((item) => item.title === 'Pectin fruit jellies');
     expect(pectin?.why_better).toContain('Suitable for vegans');
+  });
+
+  test('never offers a product without enough data, nor claims less of an unknown nutrient', async () => {
+    await t.call({
+      method: 'PUT',
+      url: '/api/food/profile',
+      guest: 'milk',
+      payload: {
+        vegan: false,
+        lactose_free: false,
+        gluten_free: false,
+        posno: false,
+        allergens: ['milk'],
+        preferred_language: 'en',
+      },
+    });
+    const bakery = await t.call<AlternativesResponse>({
+      url: `/api/food/alternatives/bakery?product_id=${await t.idOf(CROISSANT)}`,
+      guest: 'milk',
+    });
+    expect(bakery.body.source_reason).toBe('allergen_milk');
+    const bakeryItems = bakery.body.items ?? [];
+    expect(bakeryItems.length).toBeGreaterThan(0);
+    expect(bakeryItems.map((item) => item.title)).not.toContain('Brioche');
+    for (const item of bakeryItems) expect(['green', 'yellow']).toContain(item.verdict);
+
+    // Hummus prints no salt, so it is no proof of less salt than the crisps.
+    const snacks = await t.call<AlternativesResponse>({
+      url: `/api/food/alternatives/snacks?product_id=${await t.idOf(CRISPS)}`,
+      language: 'en',
+    });
+    const hummus = snacks.body.items?.find((item) => item.title === 'Hummus');
+    expect(hummus?.why_better).toEqual(['Fits your profile']);
   });
 
   test('names category_match for a product without reasons and accepts an unknown category', async () => {
