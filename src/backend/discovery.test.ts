@@ -88,6 +88,24 @@ describe('getApiBaseUrl', () => {
     await expect(getApiBaseUrl()).resolves.toBe(servers[1]!.url);
     expect(probeCounts()).toEqual([2, 1, 0]);
   });
+
+  test('a discovery still running when resetApiBaseUrl is called does not fill the cache', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    servers[0]!.route('/healthz', 'silent');
+    const stale = getApiBaseUrl();
+    await servers[0]!.untilRequests(1);
+    resetApiBaseUrl();
+    const fresh = await startLoopbackServer();
+    try {
+      useCandidates(fresh.url, fresh.url, fresh.url);
+      jest.advanceTimersByTime(2000);
+      await expect(stale).resolves.toBe(servers[1]!.url);
+      await expect(getApiBaseUrl()).resolves.toBe(fresh.url);
+      expect(fresh.requestsTo('/healthz')).toHaveLength(1);
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('getStoredGuestId', () => {

@@ -26,15 +26,10 @@ async function discover(): Promise<string> {
   const candidates = getApiCandidates();
   // Probes go one after another so the first healthy candidate in order wins.
   for (const candidate of candidates) {
-    if (await answersHealthy(candidate)) {
-      cachedBaseUrl = candidate;
-      return candidate;
-    }
+    if (await answersHealthy(candidate)) return candidate;
   }
   // The production server is taken unprobed; its failures show in the requests that use it.
-  const production = candidates[candidates.length - 1] ?? '';
-  cachedBaseUrl = production;
-  return production;
+  return candidates[candidates.length - 1] ?? '';
 }
 
 /**
@@ -43,8 +38,14 @@ async function discover(): Promise<string> {
  */
 export function getApiBaseUrl(): Promise<string> {
   if (cachedBaseUrl !== null) return Promise.resolve(cachedBaseUrl);
-  discovery ??= discover();
-  return discovery;
+  if (discovery) return discovery;
+  const pending = discover().then((baseUrl) => {
+    // A discovery forgotten by resetApiBaseUrl while it ran must not fill the cache.
+    if (discovery === pending) cachedBaseUrl = baseUrl;
+    return baseUrl;
+  });
+  discovery = pending;
+  return pending;
 }
 
 /** Forgets the cached base URL and the discovery, so the next call probes again. */
