@@ -29,10 +29,29 @@ export async function readPhotoUpload(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) {
     throw new InputError('photo', 'Send a multipart body with a "photo" file part');
   }
+  const fields: Record<string, string> = {};
+  let photo: Buffer | undefined;
+  try {
+    photo = await readParts(request, fields);
+  } catch (error) {
+    // The upload limits answer with their own status (413); any other parser failure is a
+    // malformed body from the client, not a server fault.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new InputError('photo', 'The multipart body is malformed');
+  }
+  if (!photo || photo.length === 0)
+    throw new InputError('photo', 'The "photo" file part is missing or empty');
+  uploads.set(request, { photo, fields });
+}
+
+/** Reads every part into `fields`; yields the "photo" file's bytes. */
+async function readParts(
+  request: FastifyRequest,
+  fields: Record<string, string>,
+): Promise<Buffer | undefined> {
   const logged = loggedRequestOf(request);
   if (logged) logged.multipartFields = [];
   let photo: Buffer | undefined;
-  const fields: Record<string, string> = {};
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
@@ -48,9 +67,7 @@ export async function readPhotoUpload(request: FastifyRequest): Promise<void> {
       fields[part.fieldname] = value;
     }
   }
-  if (!photo || photo.length === 0)
-    throw new InputError('photo', 'The "photo" file part is missing or empty');
-  uploads.set(request, { photo, fields });
+  return photo;
 }
 
 export function photoUploadOf(request: FastifyRequest): PhotoUpload {

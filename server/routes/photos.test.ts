@@ -146,6 +146,28 @@ describe('photo scan', () => {
     });
     expect(json.status).toBe(400);
   });
+  test.each([
+    [
+      'a body cut off inside the photo part',
+      'boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\nabc',
+    ],
+    ['a multipart type without a boundary', '', 'abc'],
+  ])(
+    'answers %s with 400 naming the photo, not a server error',
+    async (_label, params, payload) => {
+      for (const url of ['/api/food/scan', '/api/food/quality']) {
+        const { status, body } = await t.call({
+          method: 'POST',
+          url,
+          payload,
+          headers: { 'content-type': `multipart/form-data; ${params}` },
+        });
+        expect(status).toBe(400);
+        expect(body).toEqual({ error: expect.any(String), field: 'photo' });
+      }
+    },
+  );
 });
 
 describe('photo quality', () => {
