@@ -222,6 +222,12 @@ describe('isApiReachable', () => {
     expect(probe).toMatchObject({ method: 'GET', url: '/healthz' });
   });
 
+  test('yields true on a 2xx status without reading the body', async () => {
+    await apiClient.get('/api/echo');
+    server.route('/healthz', 'unfinished');
+    await expect(isApiReachable()).resolves.toBe(true);
+  });
+
   test('yields false when "/healthz" stays silent for 3000 ms after discovery', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await apiClient.get('/api/echo');

@@ -15,6 +15,8 @@ export interface ApiResponse<T> {
 export interface RequestOptions {
   /** This request's own limit in ms, counted from sending. */
   timeoutMs?: number;
+  /** Only the status matters: the body is not read, and `data` is an empty object. */
+  ignoreBody?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -70,9 +72,10 @@ async function send<T>(
   }, timeoutMs);
   try {
     const response = await fetch(url, init);
-    if (!response.ok) {
+    if (!response.ok || options?.ignoreBody) {
       discardBody(response);
-      throw new HttpError(response.status, response.statusText);
+      if (!response.ok) throw new HttpError(response.status, response.statusText);
+      return { status: response.status, data: {} as T };
     }
     const text = await response.text();
     return { status: response.status, data: parseBody(text) as T };
@@ -109,7 +112,7 @@ export const apiClient = {
 /** Whether "/healthz" answers 2xx within 3000 ms; any failure, the request step's too, is false. */
 export async function isApiReachable(): Promise<boolean> {
   try {
-    await apiClient.get('/healthz', { timeoutMs: REACHABILITY_TIMEOUT_MS });
+    await apiClient.get('/healthz', { timeoutMs: REACHABILITY_TIMEOUT_MS, ignoreBody: true });
     return true;
   } catch {
     return false;

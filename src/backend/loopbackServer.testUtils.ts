@@ -9,9 +9,15 @@ export interface RecordedRequest {
   body: string;
 }
 
-/** "silent" never answers; "reset" drops the connection; a status answers with that body. */
+/**
+ * "silent" never answers; "reset" drops the connection; "unfinished" answers 200 and starts a
+ * body it never ends; a status answers with that body.
+ */
 export type Answer =
-  'silent' | 'reset' | { status: number; body?: unknown; raw?: string; statusText?: string };
+  | 'silent'
+  | 'reset'
+  | 'unfinished'
+  | { status: number; body?: unknown; raw?: string; statusText?: string };
 
 export type Route = Answer | ((request: RecordedRequest) => Answer);
 
@@ -27,7 +33,10 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-function respond(response: ServerResponse, answer: Exclude<Answer, 'silent' | 'reset'>): void {
+function respond(
+  response: ServerResponse,
+  answer: Exclude<Answer, 'silent' | 'reset' | 'unfinished'>,
+): void {
   const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
   response.writeHead(answer.status, answer.statusText, {
     'Content-Type': answer.raw === undefined ? 'application/json' : 'text/html',
@@ -56,6 +65,7 @@ export async function startLoopbackServer(host = '127.0.0.1'): Promise<LoopbackS
       const route = routes.get(path) ?? { status: 404, body: { detail: 'not found' } };
       const answer = typeof route === 'function' ? route(recorded) : route;
       if (answer === 'reset') request.socket.destroy();
+      else if (answer === 'unfinished') response.writeHead(200).write('{"ok":');
       else if (answer !== 'silent') respond(response, answer);
       for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
         waiters.splice(waiters.indexOf(waiter), 1);
