@@ -1,27 +1,24 @@
 /** Where the server's endpoints live and the names of every key kept in the key-value store. */
 
+import { idText } from './mapValues';
+
 /** The first base-URL candidate, the development machine. Discovery decides the real one. */
 export const API_BASE_URL = 'http://localhost:8091';
 
 /** An identifier inserted as its text: a number in plain decimal digits, a text unchanged. */
 type IdArgument = number | string;
 
-/** An identifier as its text: whole numbers in plain digits however large, texts unchanged. */
-export function idAsText(id: IdArgument): string {
-  return typeof id === 'number' && Number.isInteger(id) ? BigInt(id).toString() : String(id);
-}
-
 export const API_ENDPOINTS = {
   scan: '/api/food/scan',
-  scanStatus: (scanId: IdArgument) => `/api/food/status/${idAsText(scanId)}`,
-  productFacts: (productId: IdArgument) => `/api/food/product/${idAsText(productId)}`,
-  productVerdict: (productId: IdArgument) => `/api/food/product/${idAsText(productId)}/verdict`,
+  scanStatus: (scanId: IdArgument) => `/api/food/status/${idText(scanId)}`,
+  productFacts: (productId: IdArgument) => `/api/food/product/${idText(productId)}`,
+  productVerdict: (productId: IdArgument) => `/api/food/product/${idText(productId)}/verdict`,
   productByBarcode: (barcode: string) => `/api/food/barcode/${encodeURIComponent(barcode)}`,
   alternatives: (category: string) => `/api/food/alternatives/${encodeURIComponent(category)}`,
   feedback: '/api/food/feedback',
   history: '/api/food/history',
   safeList: '/api/food/safe',
-  safeToggle: (productId: IdArgument) => `/api/food/safe/${idAsText(productId)}`,
+  safeToggle: (productId: IdArgument) => `/api/food/safe/${idText(productId)}`,
   profile: '/api/food/profile',
   authMe: '/api/auth/me',
   authLink: '/api/auth/link',

@@ -1,5 +1,6 @@
 import { apiClient } from './apiClient';
-import { API_ENDPOINTS, idAsText } from './endpoints';
+import { API_ENDPOINTS } from './endpoints';
+import { idText } from './mapValues';
 import type {
   AlternativesResponse,
   BarcodeLookup,
@@ -105,5 +106,5 @@ export async function pollScanStatus(
     attempts += 1;
   }
   const limitMs = POLL_MAX_ATTEMPTS * POLL_INTERVAL_MS;
-  throw new Error(`Scan ${idAsText(scanId)} did not complete within ${limitMs}ms`);
+  throw new Error(`Scan ${idText(scanId)} did not complete within ${limitMs}ms`);
 }
