@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { TAB_COLORS, TABS } from './BottomTabs';
 import { renderShell } from './renderShell.testUtils';
@@ -22,14 +22,20 @@ test('right after start the shell shows the header, the scan area and the active
 
 test('the tabs read "Скан", "Вердикт", "История", "Safe" in this order', () => {
   renderShell();
-  const labels = TABS.map(({ key }) => screen.getByTestId(`tab-${key}`));
-  expect(labels.map((tab) => tab.props.testID)).toEqual([
+  // As drawn, in the order of the tab bar.
+  const tabs = within(screen.getByTestId('bottom-tabs')).getAllByRole('tab');
+  expect(tabs.map((tab) => tab.props.testID)).toEqual([
     'tab-scan',
     'tab-verdict',
     'tab-history',
     'tab-safe',
   ]);
-  expect(TABS.map((tab) => tab.label)).toEqual(['Скан', 'Вердикт', 'История', 'Safe']);
+  expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([
+    'Скан',
+    'Вердикт',
+    'История',
+    'Safe',
+  ]);
 });
 
 test.each<[ScreenId, ScreenId | null]>([

@@ -45,7 +45,9 @@ test.each([
 });
 
 test('the global handler reports the error, then chains to the previous handler', async () => {
-  const previous = jest.fn();
+  // The previous handler may end the app on a fatal error, so the report must come first.
+  const calls: string[] = [];
+  const previous = jest.fn(() => calls.push(`previous:${fakeCrashReporter.captured.length}`));
   runtimeErrors.setGlobalHandler(previous);
   await installFailureHooks({ dsn: DSN });
 
@@ -53,6 +55,7 @@ test('the global handler reports the error, then chains to the previous handler'
   runtimeErrors.getGlobalHandler()?.(error, true);
   expect(fakeCrashReporter.captured).toEqual([error]);
   expect(previous).toHaveBeenCalledWith(error, true);
+  expect(calls).toEqual(['previous:1']);
 });
 
 test('without a previous handler the global handler only reports', async () => {

@@ -104,6 +104,10 @@ describe('a barcode run', () => {
       photoFallbackGtin: UNKNOWN_GTIN,
     });
     await startRealFlow(store, 'barcode', MILK);
+    expect(store.getState()).toMatchObject({ carriedFallbackGtin: null, photoFallbackGtin: null });
+    expect(store.getState().verdict?.productName).toBe('Молоко 3,2%');
+    expect(await routes()).not.toContain(`GET /api/food/barcode/${UNKNOWN_GTIN}`);
+
     await startRealFlow(store, 'barcode', UNKNOWN_GTIN);
     expect(store.getState()).toMatchObject({
       verdict: null,

@@ -1,6 +1,12 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { resetClientState } from '../../backend/clientState.testUtils';
+import {
+  restoreCandidates,
+  startLoopbackServer,
+  useCandidates,
+} from '../../backend/loopbackServer.testUtils';
 import { createAppHolder } from '../appHolder';
 import { AppStateProvider } from '../AppStateProvider';
 import { stateWhere } from './flowsServer.testUtils';
@@ -52,15 +58,26 @@ describe('the screen callbacks', () => {
     expect(done.error).toBe('Не удалось отправить решение: сервер недоступен');
   });
 
+  // With a server that answers the probe, an empty input shows which mode the run took.
   test.each([
-    ['onScanBarcode', 'barcode'],
-    ['onCapturePhoto', 'photo'],
-  ] as const)('%s starts a %s run at once', async (callback, _mode) => {
-    const { store, callbacks } = renderCallbacks();
-    callbacks()[callback]('4601234567893');
-    expect(store.getState().isProcessing).toBe(true);
-    const done = await stateWhere(store, (fields) => !fields.isProcessing);
-    expect(done.error).toMatch(/^Ошибка сети: /);
+    ['onScanBarcode', 'barcode', 'Ошибка: Barcode flow requires a scanned value'],
+    ['onCapturePhoto', 'photo', 'Ошибка: Для режима "Фото" нужно выбрать или снять изображение'],
+  ] as const)('%s starts a %s run at once', async (callback, _mode, text) => {
+    const server = await startLoopbackServer();
+    try {
+      resetClientState();
+      useCandidates(server.url, server.url, server.url);
+      const { store, callbacks } = renderCallbacks();
+      // The first list load of the holder probes too; only the run's outcome matters here.
+      callbacks()[callback]('');
+      expect(store.getState().isProcessing).toBe(true);
+      const done = await stateWhere(store, (fields) => !fields.isProcessing);
+      expect(done.error).toBe(text);
+    } finally {
+      await server.close();
+      restoreCandidates();
+      resetClientState();
+    }
   });
 
   test('the profile save hands its failure back after recording it', async () => {
