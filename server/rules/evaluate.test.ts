@@ -126,7 +126,7 @@ describe('evaluateProduct', () => {
       'still turns red for a conflict it did find',
       { gluten_free: true, allergens: ['gluten'] },
       'red',
-      ['allergen_gluten', 'diet_gluten_free', 'thin_composition'],
+      ['allergen_gluten', 'diet_gluten_free'],
     ],
   ])('a thin composition %s', (_label, changes, colour, reasons) => {
     const result = evaluateProduct(

@@ -120,15 +120,15 @@ export function evaluateProduct(
   }));
 
   // A thin composition cannot clear a product, but a conflict found in what was read is real:
-  // it stays red (and unreliable), and leads the reasons.
+  // the verdict stays red (and unreliable) instead of "not enough data".
   const thin = completeness < MIN_COMPLETENESS;
   const conflicts = allergenRules.length + dietRules.length > 0;
   const fired = [
-    ...allergenRules,
-    ...dietRules,
-    ...(thin
+    ...(thin && !conflicts
       ? [{ ruleId: 'thin_composition', severity: 'no_data' as const, message: t.thinComposition }]
       : []),
+    ...allergenRules,
+    ...dietRules,
     ...nutritionRules,
   ];
   const colour: VerdictColour = conflicts
