@@ -57,6 +57,14 @@ describe('the request step', () => {
     expect(keyValueStore.writes).toEqual([[GUEST_ID_STORAGE_KEY, ids[0]]]);
   });
 
+  test('an empty stored guest identifier counts as none: a new one is made and stored', async () => {
+    keyValueStore.data.set(GUEST_ID_STORAGE_KEY, '');
+    await apiClient.get('/api/echo');
+    const [sent] = clientRequests().map((request) => request.headers['x-guest-id']);
+    expect(sent).toMatch(/^guest_\d+_[0-9a-z]{7}$/);
+    expect(keyValueStore.writes).toEqual([[GUEST_ID_STORAGE_KEY, sent]]);
+  });
+
   test('a stored guest identifier is read before every request and never replaced', async () => {
     keyValueStore.data.set(GUEST_ID_STORAGE_KEY, 'guest_1_aaaaaaa');
     await apiClient.get('/api/echo');
