@@ -55,8 +55,13 @@ describe('processFrame', () => {
     ['a boxless frame keeps the last centre', [boxed(A, 0), null, boxed(A, 16)], [0.2, 0.4, 0.2]],
     [
       'a zero-size box is measured against the last positive size',
-      [boxed(A, 0), boxed(A, 10, 0, 0, 0)],
-      [0.2, 0.4],
+      [boxed(A, 0), boxed(A, 10, 0, 0, 0), boxed(A, 30, 0, 0, 0)],
+      [0.2, 0.4, 0.2],
+    ],
+    [
+      'emptied counts keep the last positive size',
+      [boxed(A, 0), { value: '' }, boxed(A, 0, 0, 0, 0), boxed(A, 20, 0, 0, 0)],
+      [0.2, 0, 0.2, 0.2],
     ],
   ])('%s', (_, codes, expected) => {
     const state = createScannerState();
