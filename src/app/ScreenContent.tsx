@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
@@ -11,14 +12,18 @@ export interface ScreenContentProps {
   callbacks: ScreenCallbacks;
 }
 
-/** The content area: always named after the active screen, empty when its screen has nothing. */
-export function ScreenContent(props: ScreenContentProps) {
+/**
+ * The content area: always named after the active screen, empty when its screen has nothing.
+ * Memoised: the shell redraws for the error banner (and the update banner's progress), which
+ * must not redraw the screen, camera included; the screens read their own fields.
+ */
+export const ScreenContent = memo(function ScreenContent(props: ScreenContentProps) {
   return (
     <View testID={`screen-${props.activeScreen}`} style={styles.area}>
       <ActiveScreen {...props} />
     </View>
   );
-}
+});
 
 // Each screen reads its own fields from the app state, so only the shown screen redraws.
 function ActiveScreen({ activeScreen }: ScreenContentProps) {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { FunctionComponent } from 'react';
 
 import { TAB_COLORS, TABS } from './BottomTabs';
 import { renderShell } from './renderShell.testUtils';
+import { ScreenContent, type ScreenContentProps } from './ScreenContent';
 import type { ScreenId } from './viewModels';
 
 const expectTabLook = (key: ScreenId, look: { background: string }) =>
@@ -73,4 +75,23 @@ test('the verdict tab with no verdict held shows an empty area that still carrie
   renderShell();
   fireEvent.press(screen.getByTestId('tab-verdict'));
   expect(screen.getByTestId('screen-verdict')).toBeEmptyElement();
+});
+
+test('an error shown and cleared redraws the banner but not the content area', () => {
+  // The memoised area's own drawing function: React calls it for every redraw of the area.
+  const memoised = ScreenContent as unknown as { type: FunctionComponent<ScreenContentProps> };
+  const draws = jest.spyOn(memoised, 'type');
+  try {
+    const { store } = renderShell();
+    const initial = draws.mock.calls.length;
+    act(() => store.setState({ error: 'Ошибка: сеть' }));
+    expect(screen.getByTestId('error-banner')).toBeTruthy();
+    act(() => store.setState({ error: null }));
+    expect(draws).toHaveBeenCalledTimes(initial);
+
+    act(() => store.setState({ activeScreen: 'history' }));
+    expect(draws).toHaveBeenCalledTimes(initial + 1);
+  } finally {
+    draws.mockRestore();
+  }
 });
