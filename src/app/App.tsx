@@ -1,10 +1,10 @@
 // Loading the shell installs the failure hooks, before anything registers or renders.
 import './failureHooks';
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppHolder } from './appHolder';
+import { createAppHolder, startAppHolder } from './appHolder';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
 import { useBackendHealth } from './useBackendHealth';
@@ -12,7 +12,9 @@ import { useBackendHealth } from './useBackendHealth';
 /** The root. Its state holders are created once, when it first shows, and kept for its life. */
 export function App() {
   const [holder] = useState(createAppHolder);
+  // Start-up order: the health check (inside its hook), then the app state's first list load.
   const backendHealth = useBackendHealth();
+  useEffect(() => startAppHolder(holder), [holder]);
   return (
     // The window's insets as the platform knows them at start, so the first frame is laid out.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

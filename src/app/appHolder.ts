@@ -40,8 +40,7 @@ export interface AppHolder {
 
 /**
  * Builds the app state for the life of the app: the store with its initial values and the
- * operations over it. The shell calls this once, when it first shows; start-up work of the
- * app state (the first list load) begins here too.
+ * operations over it. Creating it sends nothing; `startAppHolder` begins its start-up work.
  */
 export function createAppHolder(): AppHolder {
   const store = createStore({ ...initialAppState });
@@ -57,8 +56,18 @@ export function createAppHolder(): AppHolder {
     loadLists: () => loadLists(store),
     handleSaveProfile: (profile) => handleSaveProfile(store, profile),
   };
-  // The first list load starts with the holder; nobody waits for it, and should it ever reject,
-  // the rejection is dropped (its failures are reported through `error` already).
-  loadLists(store).catch(() => {});
   return { store, operations };
+}
+
+const started = new WeakSet<AppHolder>();
+
+/**
+ * The app state's start-up work: the first list load, once per holder however often it is
+ * called. Nobody waits for it, and should it ever reject, the rejection is dropped (its failures
+ * are reported through `error` already).
+ */
+export function startAppHolder(holder: AppHolder): void {
+  if (started.has(holder)) return;
+  started.add(holder);
+  holder.operations.loadLists().catch(() => {});
 }

@@ -1,6 +1,6 @@
 import type { TestServer } from '../../../server/testing/testServer';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
-import { createAppHolder } from '../appHolder';
+import { createAppHolder, startAppHolder } from '../appHolder';
 import type { HistoryItem, SafeListItem } from '../viewModels';
 import {
   CLOSED_URL,
@@ -151,10 +151,14 @@ describe('loadLists', () => {
     ]);
   });
 
-  test('the app state starts its first load when it is created', async () => {
+  test('the app state starts its first load once, when it is started', async () => {
     await server().setFault({ endpoint: 'profileGet', body: PROFILE });
-    const { store } = createAppHolder();
+    const holder = createAppHolder();
+    startAppHolder(holder);
+    startAppHolder(holder);
+    const { store } = holder;
     const loaded = await stateWhere(store, (fields) => fields.profile !== null);
     expect(loaded).toMatchObject({ profile: PROFILE, history: [], safeList: [], error: null });
+    expect((await paths()).filter((path) => path === '/api/food/history')).toHaveLength(1);
   });
 });
