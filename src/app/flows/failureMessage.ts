@@ -10,3 +10,11 @@ export function failureMessage(failure: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/**
+ * As `failureMessage`, but an empty message counts as none. For texts that must say something
+ * (a decision, a list load, a profile save): an empty one would read as no failure at all.
+ */
+export function shownFailureMessage(failure: unknown, fallback: string): string {
+  return failureMessage(failure, '') || fallback;
+}

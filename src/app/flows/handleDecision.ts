@@ -1,7 +1,7 @@
 import { submitUserAction, toggleSafe } from '../../backend/foodApi';
 import type { AppStore } from '../appActions';
 import type { Decision, VerdictView } from '../viewModels';
-import { failureMessage } from './failureMessage';
+import { shownFailureMessage } from './failureMessage';
 import { loadLists } from './loadLists';
 import { probeBackend } from './probeBackend';
 
@@ -46,7 +46,7 @@ export async function handleDecision(store: AppStore, decision: Decision = 'buy'
     store.setState({ activeScreen: 'history' });
   } catch (failure) {
     store.setState({
-      error: DECISION_ERROR_PREFIX + failureMessage(failure, DECISION_DEFAULT_MESSAGE),
+      error: DECISION_ERROR_PREFIX + shownFailureMessage(failure, DECISION_DEFAULT_MESSAGE),
     });
   }
 }

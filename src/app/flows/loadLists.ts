@@ -3,7 +3,7 @@ import { setPreferredLanguage } from '../../backend/language';
 import { mapHistoryItems, mapSafeListItems } from '../../backend/mapLists';
 import { nonEmptyText, objectOf } from '../../backend/mapValues';
 import type { AppStore } from '../appActions';
-import { failureMessage } from './failureMessage';
+import { shownFailureMessage } from './failureMessage';
 import { probeBackend } from './probeBackend';
 
 export const LISTS_ERROR_PREFIX = 'Ошибка загрузки списков: ';
@@ -26,7 +26,7 @@ export async function loadLists(store: AppStore): Promise<void> {
     store.setState({ safeList: mapSafeListItems(safeList.value) });
   } catch (failure) {
     store.setState({
-      error: LISTS_ERROR_PREFIX + failureMessage(failure, LISTS_DEFAULT_MESSAGE),
+      error: LISTS_ERROR_PREFIX + shownFailureMessage(failure, LISTS_DEFAULT_MESSAGE),
     });
     return;
   }

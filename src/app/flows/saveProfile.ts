@@ -3,7 +3,7 @@ import { setPreferredLanguage } from '../../backend/language';
 import { nonEmptyText } from '../../backend/mapValues';
 import type { AppStore } from '../appActions';
 import type { UserProfile } from '../viewModels';
-import { failureMessage } from './failureMessage';
+import { shownFailureMessage } from './failureMessage';
 
 const SAVE_DEFAULT_MESSAGE = 'Не удалось сохранить профиль.';
 
@@ -19,7 +19,7 @@ export async function saveProfile(store: AppStore, profile: UserProfile): Promis
   try {
     store.setState({ profile: await putUserProfile(profile) });
   } catch (failure) {
-    store.setState({ profileSaveError: failureMessage(failure, SAVE_DEFAULT_MESSAGE) });
+    store.setState({ profileSaveError: shownFailureMessage(failure, SAVE_DEFAULT_MESSAGE) });
     throw failure;
   }
 }
