@@ -1,3 +1,5 @@
+import { isLoopbackUrl } from './src/backend/loopback';
+
 // Every device service is replaced by its in-memory fake from src/platform, and the fakes are
 // reset before each test. Tests reach a fake's controls by importing its `.fake` module.
 const services = [
@@ -26,9 +28,9 @@ process.env.KELVARO_API_CANDIDATES ||= 'http://127.0.0.1:9,http://127.0.0.1:9,ht
 const loopbackFetch = globalThis.fetch;
 globalThis.fetch = (input, init) => {
   const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const host = new URL(href).hostname;
-  const loopback = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  if (!loopback) return Promise.reject(new TypeError(`Test refused a request to ${host}`));
+  if (!isLoopbackUrl(href)) {
+    return Promise.reject(new TypeError(`Test refused a request to ${href}`));
+  }
   return loopbackFetch(input, init);
 };
 
