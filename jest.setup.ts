@@ -5,6 +5,7 @@ import { isLoopbackUrl } from './src/backend/loopback';
 const services = [
   'alerts',
   'appLifecycle',
+  'camera',
   'crashReporter',
   'fileParts',
   'haptics',

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import type { CodeScannerConfig, CodeType } from '../platform/camera';
 import { safeHaptic } from './safeHaptic';
 import {
   createScannerState,
-  type DetectedCode,
   processFrame,
   resetScannerState,
   type ScannerState,
@@ -11,7 +11,7 @@ import {
 } from './scannerEngine';
 
 /** The code types requested from the camera's code scanner, in this order. */
-export const CODE_TYPES = [
+export const CODE_TYPES: readonly CodeType[] = [
   'ean-13',
   'ean-8',
   'itf',
@@ -19,20 +19,10 @@ export const CODE_TYPES = [
   'upc-e',
   'data-matrix',
   'qr',
-] as const;
-export type CodeType = (typeof CODE_TYPES)[number];
+];
 
 /** How often expired cooldown entries are removed from the engine state. */
 export const COOLDOWN_SWEEP_INTERVAL_MS = 30000;
-
-/**
- * Platform-neutral code scanner configuration. The camera bindings convert their own codes into
- * `DetectedCode` and call `onCodeScanned` once per analysed frame.
- */
-export interface CodeScannerConfig {
-  codeTypes: readonly CodeType[];
-  onCodeScanned(codes: readonly DetectedCode[]): void;
-}
 
 export interface BarcodeScannerOptions {
   /** Called for every report, the idle progress included. */
