@@ -89,12 +89,17 @@ function degrade(frame: GreyImage, step: Degradation): Buffer {
   return encodeGreyJpeg(image, 92);
 }
 
-/** Every degradation for each of the three kinds of code. */
-export async function degradedSet(): Promise<DegradedCase[]> {
+const KINDS: readonly SymbolKind[] = ['ean13', 'gs1datamatrix', 'qrcode'];
+
+/**
+ * Every degradation for each of the three kinds of code; `sample` takes each degradation once,
+ * for one kind in turn, a third of the set.
+ */
+export async function degradedSet(which: 'full' | 'sample' = 'full'): Promise<DegradedCase[]> {
   const cases: DegradedCase[] = [];
-  const kinds: SymbolKind[] = ['ean13', 'gs1datamatrix', 'qrcode'];
-  for (const [k, kind] of kinds.entries()) {
+  for (const [k, kind] of KINDS.entries()) {
     for (const [d, step] of DEGRADATIONS.entries()) {
+      if (which === 'sample' && d % KINDS.length !== k) continue;
       const gtin = gtinWithCheckDigit(`2${k}${String(d).padStart(2, '0')}00000000`.slice(0, 12));
       const label = await renderSymbol(kind, symbolText(kind, gtin));
       const frame = labelFrame(label, { widthShare: NATURAL_WIDTH[kind], ...step.placement });

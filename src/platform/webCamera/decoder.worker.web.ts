@@ -16,7 +16,9 @@ prepareZXingModule({
 /**
  * Thorough enough to read what a still-image decode with every option on reads (turned,
  * upright, light on dark, downscaled), yet a few milliseconds per VGA frame. Plain text keeps
- * GS1 separators (0x1D) in the payload, as a phone's scanner reports it.
+ * GS1 separators (0x1D) in the payload, as a phone's scanner reports it. The search stops at
+ * the first code: the engine reads only the first code of a frame, and looking on for more
+ * costs more than the decode itself (EAN-13 at 640×480: 3.7 ms against 9.5 ms).
  */
 const OPTIONS: ReaderOptions = {
   textMode: 'Plain',
@@ -25,7 +27,7 @@ const OPTIONS: ReaderOptions = {
   tryInvert: true,
   tryDownscale: true,
   tryDenoise: false,
-  maxNumberOfSymbols: 4,
+  maxNumberOfSymbols: 1,
 };
 
 let canvas: OffscreenCanvas | undefined;
