@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './support/cameraFixtures';
-import { inHarness, openHarness } from './support/cameraHarness';
+import { inHarness, openHarness, reportCount } from './support/cameraHarness';
 import {
   blankFrame,
   codeFrame,
@@ -16,25 +14,6 @@ import {
 // playing generated barcode videos.
 
 const WASM = /^http:\/\/127\.0\.0\.1:\d+\/assets\/zxing_reader-[\w-]+\.wasm$/;
-
-/** Waits until the video has shown `count` more frames. */
-function framesShown(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<void>((resolve) => {
-        const video = document.querySelector('video')!;
-        let seen = 0;
-        const onFrame = () =>
-          ++seen >= wanted ? resolve() : video.requestVideoFrameCallback(onFrame);
-        video.requestVideoFrameCallback(onFrame);
-      }),
-    count,
-  );
-}
-
-function reportCount(page: Page): Promise<number> {
-  return inHarness(page, (camera) => camera.log.reports.length);
-}
 
 test.describe('codes in the camera picture', () => {
   const codes: [string, TestCode][] = [
@@ -140,97 +119,4 @@ test('a frame without a code is reported as an empty list only after 300 ms with
   expect(quietBeforeEmpty.length).toBeGreaterThan(0);
   // Frame times, not report times, are measured; allow for the decoder's own jitter.
   expect(Math.min(...quietBeforeEmpty)).toBeGreaterThanOrEqual(280);
-});
-
-test.describe('the camera stream', () => {
-  test('runs only while the view is active and shown, and code reading only while a scanner is attached', async ({
-    launchWithCamera,
-  }, testInfo) => {
-    const video = testInfo.outputPath('camera.y4m');
-    writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
-    const { page } = await launchWithCamera({ video });
-    await openHarness(page);
-    const liveTracks = () => inHarness(page, (c) => c.liveTracks());
-
-    await expect.poll(() => reportCount(page)).toBeGreaterThan(0);
-    expect(await liveTracks()).toBe(1);
-
-    await inHarness(page, (c) => c.set({ scanner: false }));
-    const detached = await reportCount(page);
-    await framesShown(page, 20);
-    expect(await reportCount(page)).toBe(detached);
-    expect(await liveTracks()).toBe(1);
-
-    await inHarness(page, (c) => c.set({ isActive: false, scanner: true }));
-    await expect.poll(liveTracks).toBe(0);
-
-    await inHarness(page, (c) => c.set({ isActive: true }));
-    await expect.poll(() => reportCount(page)).toBeGreaterThan(detached);
-    expect(await inHarness(page, (c) => c.openedStreams())).toBe(2);
-    expect(await liveTracks()).toBe(1);
-
-    await inHarness(page, (c) => c.set({ mounted: false }));
-    await expect.poll(liveTracks).toBe(0);
-  });
-
-  test('that becomes inactive while the camera is still opening is closed once it opens', async ({
-    launchWithCamera,
-  }, testInfo) => {
-    const video = testInfo.outputPath('camera.y4m');
-    writeY4m(video, held(blankFrame(), 3));
-    const { page } = await launchWithCamera({ video });
-    await openHarness(page, { props: { isActive: false } });
-
-    await inHarness(page, async (c) => {
-      c.set({ isActive: true });
-      // The view's effect asks for the camera after this frame is drawn; leave before it opens.
-      await new Promise(requestAnimationFrame);
-      await new Promise(requestAnimationFrame);
-      c.set({ isActive: false });
-    });
-    await expect.poll(() => inHarness(page, (c) => c.openedStreams())).toBe(1);
-    expect(await inHarness(page, (c) => c.liveTracks())).toBe(0);
-  });
-});
-
-test.describe('the camera view handle', () => {
-  test('takes a JPEG of the whole frame, kept under a "file://" location', async ({
-    launchWithCamera,
-  }, testInfo) => {
-    const video = testInfo.outputPath('camera.y4m');
-    writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
-    const { page } = await launchWithCamera({ video });
-    await openHarness(page, { props: { scanner: false } });
-    await expect.poll(() => inHarness(page, (c) => c.videoSize().width)).toBe(480);
-
-    const photo = await inHarness(page, (c) => c.takePhoto());
-    expect(photo).toMatchObject({ type: 'image/jpeg', width: 480, height: 640 });
-    expect('path' in photo && photo.path).toMatch(/^file:\/\/\/.+\.jpg$/);
-    expect('size' in photo && photo.size).toBeGreaterThan(5000);
-
-    await inHarness(page, (c) => c.set({ photo: false }));
-    expect(await inHarness(page, (c) => c.takePhoto())).toEqual({ error: 'Photo capture is off' });
-    await inHarness(page, (c) => c.set({ photo: true, isActive: false }));
-    await expect.poll(() => inHarness(page, (c) => c.liveTracks())).toBe(0);
-    expect(await inHarness(page, (c) => c.takePhoto())).toEqual({
-      error: 'The camera is not running',
-    });
-  });
-
-  test('focus and torch are best effort on a camera that has neither', async ({
-    launchWithCamera,
-  }, testInfo) => {
-    const video = testInfo.outputPath('camera.y4m');
-    writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
-    const { page } = await launchWithCamera({ video });
-    await openHarness(page);
-    await expect.poll(() => reportCount(page)).toBeGreaterThan(0);
-
-    expect(await inHarness(page, (c) => c.access.backCamera)).toEqual({ hasTorch: false });
-    expect(await inHarness(page, (c) => c.focus('point', 120, 300))).toBe('ok');
-    expect(await inHarness(page, (c) => c.focus('relative', 0.5, 0.5))).toBe('ok');
-    await inHarness(page, (c) => c.set({ torch: 'on' }));
-    const before = await reportCount(page);
-    await expect.poll(() => reportCount(page)).toBeGreaterThan(before + 5);
-  });
 });

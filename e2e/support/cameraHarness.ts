@@ -62,3 +62,22 @@ export function inHarness<R, A = undefined>(
     [fn.toString(), arg] as const,
   );
 }
+
+/** Waits until the video has shown `count` more frames. */
+export function framesShown(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        const video = document.querySelector('video')!;
+        let seen = 0;
+        const onFrame = () =>
+          ++seen >= wanted ? resolve() : video.requestVideoFrameCallback(onFrame);
+        video.requestVideoFrameCallback(onFrame);
+      }),
+    count,
+  );
+}
+
+export function reportCount(page: Page): Promise<number> {
+  return inHarness(page, (camera) => camera.log.reports.length);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Point } from '../../scanner/scannerEngine';
@@ -39,8 +39,11 @@ export function WebCameraView({
     if (track) setTorch(track, torch === 'on').catch(() => undefined);
   }, [track, torch]);
 
+  // The handle stays the same object; it reads the current track and photo setting here.
   const live = useRef({ track, photo });
-  live.current = { track, photo };
+  useLayoutEffect(() => {
+    live.current = { track, photo };
+  });
 
   useImperativeHandle(ref, (): CameraViewHandle => {
     const frameSize = () => {

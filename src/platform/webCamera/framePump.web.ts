@@ -58,9 +58,12 @@ export function startFramePump(options: FramePumpOptions): () => void {
   let inFlight = false;
   let decoder: FrameDecoder | undefined;
   let cancelFrame: () => void = () => undefined;
-  void createFrameDecoder(codeTypes).then((created) => {
-    decoder = created;
-  });
+  createFrameDecoder(codeTypes).then(
+    (created) => {
+      decoder = created;
+    },
+    () => undefined,
+  );
 
   const finish = (
     now: number,
