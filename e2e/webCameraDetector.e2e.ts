@@ -1,5 +1,5 @@
 import { expect, test } from './support/cameraFixtures';
-import { inHarness, openHarness } from './support/cameraHarness';
+import { framesShown, inHarness, openHarness } from './support/cameraHarness';
 import { codeFrame, held, LANDSCAPE_FRAME, TEST_CODES, writeY4m } from './support/cameraVideo';
 
 // Where the browser has its own BarcodeDetector (Chrome on Android), the binding uses it for
@@ -12,10 +12,14 @@ const ALL_FORMATS = ['ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e', 'data_matrix', 
 interface DetectorLog {
   constructed: string[][];
   detections: number;
+  /** The most detections running at once. */
+  mostAtOnce: number;
 }
 
-function installScriptedDetector(supported: string[]) {
-  const log: DetectorLog = { constructed: [], detections: 0 };
+/** `delayMs`: how long each detection takes to answer. */
+function installScriptedDetector({ supported, delayMs }: { supported: string[]; delayMs: number }) {
+  const log: DetectorLog = { constructed: [], detections: 0, mostAtOnce: 0 };
+  let running = 0;
   (window as unknown as { __detector: DetectorLog }).__detector = log;
   class ScriptedBarcodeDetector {
     static getSupportedFormats() {
@@ -24,9 +28,13 @@ function installScriptedDetector(supported: string[]) {
     constructor(options: { formats: string[] }) {
       log.constructed.push(options.formats);
     }
-    detect() {
+    async detect() {
       log.detections += 1;
-      return Promise.resolve([
+      running += 1;
+      log.mostAtOnce = Math.max(log.mostAtOnce, running);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      running -= 1;
+      return [
         {
           rawValue: '4006381333931',
           format: 'ean_13',
@@ -38,7 +46,7 @@ function installScriptedDetector(supported: string[]) {
             { x: 200, y: 280 },
           ],
         },
-      ]);
+      ];
     }
   }
   (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = ScriptedBarcodeDetector;
@@ -77,7 +85,7 @@ for (const { name, supported, constructed, values, wasm } of cases) {
     });
     writeY4m(video, held(frame, 3));
     const { page, network } = await launchWithCamera({ video });
-    await page.addInitScript(installScriptedDetector, supported);
+    await page.addInitScript(installScriptedDetector, { supported, delayMs: 0 });
     await openHarness(page, { view: { width: 390, height: 520 } });
 
     await expect.poll(() => inHarness(page, (c) => c.log.reports.length)).toBeGreaterThan(5);
@@ -102,3 +110,23 @@ for (const { name, supported, constructed, values, wasm } of cases) {
     }
   });
 }
+
+test('a slow reader gets one frame at a time; frames that come meanwhile are skipped', async ({
+  launchWithCamera,
+}, testInfo) => {
+  const video = testInfo.outputPath('camera.y4m');
+  writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
+  const { page } = await launchWithCamera({ video });
+  await page.addInitScript(installScriptedDetector, { supported: ALL_FORMATS, delayMs: 200 });
+  await openHarness(page);
+
+  await framesShown(page, 45);
+  const { detector, frames } = await page.evaluate(() => ({
+    detector: (window as unknown as { __detector: DetectorLog }).__detector,
+    frames: document.querySelector('video')!.getVideoPlaybackQuality().totalVideoFrames,
+  }));
+  expect(detector.mostAtOnce).toBe(1);
+  expect(detector.detections).toBeGreaterThan(2);
+  // A detection spans about six frames at 30 per second.
+  expect(detector.detections).toBeLessThan(frames / 2);
+});

@@ -8,6 +8,7 @@ import {
   TEST_CODES,
   writeY4m,
 } from './support/cameraVideo';
+import { readStill } from './support/stillDecoder';
 
 // The browser camera's view on its own, in the harness page: its stream and its handle.
 
@@ -63,7 +64,7 @@ test.describe('the camera stream', () => {
 });
 
 test.describe('the camera view handle', () => {
-  test('takes a JPEG of the whole frame, kept under a "file://" location', async ({
+  test('takes a JPEG of the whole frame, kept under a "file://" location that an upload reads', async ({
     launchWithCamera,
   }, testInfo) => {
     const video = testInfo.outputPath('camera.y4m');
@@ -73,9 +74,13 @@ test.describe('the camera view handle', () => {
     await expect.poll(() => inHarness(page, (c) => c.videoSize().width)).toBe(480);
 
     const photo = await inHarness(page, (c) => c.takePhoto());
+    if ('error' in photo) throw new Error(photo.error);
     expect(photo).toMatchObject({ type: 'image/jpeg', width: 480, height: 640 });
-    expect('path' in photo && photo.path).toMatch(/^file:\/\/\/.+\.jpg$/);
-    expect('size' in photo && photo.size).toBeGreaterThan(5000);
+    expect(photo.path).toMatch(/^file:\/\/\/.+\.jpg$/);
+    // It is the camera's picture: the code in it reads.
+    expect(await readStill(Buffer.from(photo.base64, 'base64'))).toEqual([
+      TEST_CODES.ean13.payload,
+    ]);
 
     await inHarness(page, (c) => c.set({ photo: false }));
     expect(await inHarness(page, (c) => c.takePhoto())).toEqual({ error: 'Photo capture is off' });

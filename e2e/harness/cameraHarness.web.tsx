@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 
 import { camera, type CameraViewHandle, type CodeScannerConfig } from '../../src/platform/camera';
-import { capturedPhotoBlob } from '../../src/platform/fileParts.web';
+import { fileParts } from '../../src/platform/fileParts.web';
 import { setFrameStatsListener } from '../../src/platform/webCamera/frameStats.web';
 import {
   createScannerState,
@@ -46,9 +46,18 @@ const api = {
   async takePhoto() {
     try {
       const { path } = await api.handle!.takePhoto();
-      const blob = capturedPhotoBlob(path);
-      const bitmap = await createImageBitmap(blob);
-      return { path, type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height };
+      // Read back the way an upload does: through the file part for its location.
+      const form = new FormData();
+      await fileParts.appendFilePart(form, 'photo', {
+        uri: path,
+        name: 'p.jpg',
+        type: 'image/jpeg',
+      });
+      const part = form.get('photo') as File;
+      const bitmap = await createImageBitmap(part);
+      const bytes = new Uint8Array(await part.arrayBuffer());
+      const base64 = btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+      return { path, type: part.type, width: bitmap.width, height: bitmap.height, base64 };
     } catch (error) {
       return { error: (error as Error).message };
     }

@@ -14,7 +14,8 @@ export interface CameraHarnessApi {
   liveTracks(): number;
   videoSize(): { width: number; height: number };
   takePhoto(): Promise<
-    { path: string; type: string; size: number; width: number; height: number } | { error: string }
+    | { path: string; type: string; width: number; height: number; base64: string }
+    | { error: string }
   >;
   focus(kind: 'point' | 'relative', x: number, y: number): Promise<string>;
 }
