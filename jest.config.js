@@ -1,5 +1,6 @@
-// Two projects: the app under the React Native preset (platform services replaced by their
-// in-memory fakes in jest.setup.ts), and the reference server under plain Node.
+// Three projects: the app under the React Native preset (platform services replaced by their
+// in-memory fakes in jest.setup.ts), and the reference server and the build tools under plain
+// Node.
 module.exports = {
   projects: [
     {
@@ -15,6 +16,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
   ],

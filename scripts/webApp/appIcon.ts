@@ -73,6 +73,7 @@ export function iconShapes(purpose: IconPurpose): Shape[] {
 export function drawAppIcon(size: number, purpose: IconPurpose): Buffer {
   const png = new PNG({ width: size, height: size });
   const shapes = iconShapes(purpose);
+  const transparent: Rgba = [0, 0, 0, 0];
   for (let py = 0; py < size; py += 1) {
     for (let px = 0; px < size; px += 1) {
       let red = 0;
@@ -83,8 +84,15 @@ export function drawAppIcon(size: number, purpose: IconPurpose): Buffer {
         for (let sx = 0; sx < SAMPLES; sx += 1) {
           const x = (px + (sx + 0.5) / SAMPLES) / size;
           const y = (py + (sy + 0.5) / SAMPLES) / size;
-          let colour: Rgba = [0, 0, 0, 0];
-          for (const shape of shapes) if (shape.contains(x, y)) colour = shape.colour;
+          // The topmost shape that holds the sample gives its colour.
+          let colour = transparent;
+          for (let index = shapes.length - 1; index >= 0; index -= 1) {
+            const shape = shapes[index];
+            if (shape?.contains(x, y)) {
+              colour = shape.colour;
+              break;
+            }
+          }
           // Premultiplied, so that a half-covered edge pixel does not darken towards black.
           red += colour[0] * colour[3];
           green += colour[1] * colour[3];
