@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
+import { ScanRoute } from './ScanRoute';
 import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
@@ -26,10 +27,10 @@ export const ScreenContent = memo(function ScreenContent(props: ScreenContentPro
 });
 
 // Each screen reads its own fields from the app state, so only the shown screen redraws.
-function ActiveScreen({ activeScreen }: ScreenContentProps) {
+function ActiveScreen({ activeScreen, callbacks }: ScreenContentProps) {
   switch (activeScreen) {
     case 'scan':
-      return null;
+      return <ScanRoute callbacks={callbacks} />;
     case 'verdict':
       return null;
     case 'details':
