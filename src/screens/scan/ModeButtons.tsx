@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/palette';
-import { type CameraMode, SCAN_ACCENT } from './scanTypes';
+import { type CameraMode, CORNER_BUTTON_WIDTH, SCAN_ACCENT } from './scanTypes';
 
 export interface ModeButtonsProps {
   mode: CameraMode;
@@ -18,6 +18,7 @@ export function ModeButtons({ mode, onBarcode, onPhoto }: ModeButtonsProps) {
         title="ШК"
         active={mode === 'barcode'}
         onPress={onBarcode}
+        under={mode === 'photo-fallback'}
       />
       <ModeButton
         testID="mode-toggle-photo"
@@ -34,7 +35,16 @@ export const MODE_BUTTON_COLORS = {
   plain: { background: 'rgba(2,6,23,0.7)', text: colors.text },
 } as const;
 
-function ModeButton(props: { testID: string; title: string; active: boolean; onPress(): void }) {
+interface ModeButtonProps {
+  testID: string;
+  title: string;
+  active: boolean;
+  onPress(): void;
+  /** Lies under the fallback's back button, which it matches in width. */
+  under?: boolean;
+}
+
+function ModeButton(props: ModeButtonProps) {
   const look = props.active ? MODE_BUTTON_COLORS.active : MODE_BUTTON_COLORS.plain;
   return (
     <Pressable
@@ -42,7 +52,7 @@ function ModeButton(props: { testID: string; title: string; active: boolean; onP
       accessibilityRole="button"
       accessibilityState={{ selected: props.active }}
       onPress={props.onPress}
-      style={[styles.button, { backgroundColor: look.background }]}
+      style={[styles.button, props.under && styles.under, { backgroundColor: look.background }]}
     >
       <Text style={[styles.label, { color: look.text }]}>{props.title}</Text>
     </Pressable>
@@ -66,5 +76,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(148,163,184,0.4)',
   },
+  under: { width: CORNER_BUTTON_WIDTH, alignItems: 'center' },
   label: { fontSize: 13, fontWeight: '700' },
 });

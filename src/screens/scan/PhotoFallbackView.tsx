@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors } from '../../ui/palette';
 import { blendColor } from './blendColor';
-import { FILL, SCAN_ACCENT, SCAN_RED } from './scanTypes';
+import { CORNER_BUTTON_WIDTH, FILL, SCAN_ACCENT, SCAN_RED } from './scanTypes';
 import { countdownLabel, FALLBACK_TIMEOUT_MS, useFallbackCountdown } from './useFallbackCountdown';
 
 export const FALLBACK_MESSAGE =
@@ -125,8 +125,8 @@ const CORNERS = [
   },
 ] as const;
 
-const RING = 84;
-const SHUTTER = 64;
+const RING = 72;
+const SHUTTER = 54;
 
 // The top-left row of the viewfinder holds the back button; the message sits just under it.
 const CONTROLS_ROW = 52;
@@ -145,8 +145,9 @@ const styles = StyleSheet.create({
     left: INSET,
     right: INSET,
     borderRadius: 18,
-    borderWidth: 1.5,
-    borderColor: 'rgba(248,250,252,0.55)',
+    // Faint: the top edge runs behind the viewfinder's corner buttons.
+    borderWidth: 1,
+    borderColor: 'rgba(248,250,252,0.3)',
     pointerEvents: 'none',
   },
   corner: {
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 110,
     alignItems: 'center',
-    gap: 6,
+    gap: 4,
     pointerEvents: 'box-none',
   },
   ringBox: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
@@ -204,9 +205,9 @@ const styles = StyleSheet.create({
   },
   shutterBusy: { backgroundColor: '#1E293B' },
   shutterDisc: {
-    width: SHUTTER - 18,
-    height: SHUTTER - 18,
-    borderRadius: (SHUTTER - 18) / 2,
+    width: SHUTTER - 16,
+    height: SHUTTER - 16,
+    borderRadius: (SHUTTER - 16) / 2,
     backgroundColor: SCAN_ACCENT,
   },
   status: {
@@ -220,9 +221,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(2,6,23,0.7)',
   },
   recapture: {
-    minHeight: 40,
+    minHeight: 36,
     paddingHorizontal: 18,
-    borderRadius: 20,
+    borderRadius: 18,
     justifyContent: 'center',
     backgroundColor: SCAN_ACCENT,
   },
@@ -231,6 +232,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     left: 12,
+    width: CORNER_BUTTON_WIDTH,
+    alignItems: 'center',
     minHeight: 34,
     paddingHorizontal: 12,
     borderRadius: 17,

@@ -130,7 +130,9 @@ export function ScanScreen(props: ScanScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    // One scrolling column: on short screens the tiles stay reachable under the tall viewfinder,
+    // which keeps every gesture that starts on it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <View testID="scan-camera-card" style={styles.card}>
         <View testID="scan-viewfinder" style={styles.viewfinder} {...gestures.handlers}>
           {/* Takes no touches itself, so press points are the viewfinder's own coordinates. */}
@@ -172,15 +174,17 @@ export function ScanScreen(props: ScanScreenProps) {
           />
           <SwipeIndicator value={gestures.swipe} />
         </View>
-        {message !== '' && <Text style={styles.message}>{message}</Text>}
-        {!permission.hasPermission && (
-          <PrimaryButton
-            testID="cta-camera-permission"
-            title="Разрешить камеру"
-            onPress={() => void askPermission()}
-          />
-        )}
-        <StatusBanner statusText={statusText} />
+        <View style={styles.footer}>
+          {message !== '' && <Text style={styles.message}>{message}</Text>}
+          {!permission.hasPermission && (
+            <PrimaryButton
+              testID="cta-camera-permission"
+              title="Разрешить камеру"
+              onPress={() => void askPermission()}
+            />
+          )}
+          <StatusBanner statusText={statusText} />
+        </View>
         {/* Last, so that its dimming covers the whole card. */}
         <TorchSettingsSheet
           visible={torchSheetOpen}
@@ -193,21 +197,21 @@ export function ScanScreen(props: ScanScreenProps) {
         visible={tooltipShown && mode === 'barcode'}
         onDismiss={() => setTooltipShown(false)}
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View testID="scan-results" style={styles.results}>
         {qualityGate && <QualityGateCard gate={qualityGate} />}
         {verdict && <LastResultCard verdict={verdict} />}
         <QuickLinks onOpenHistory={props.onOpenHistory} onOpenSafeList={props.onOpenSafeList} />
-      </ScrollView>
-    </View>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  screen: { flex: 1 },
+  column: { padding: 12, paddingBottom: 16 },
   card: {
-    gap: 8,
-    padding: 8,
     borderRadius: 16,
+    overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
@@ -216,13 +220,12 @@ const styles = StyleSheet.create({
     width: '100%',
     aspectRatio: 3 / 4,
     minHeight: 360,
-    borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#000000',
   },
   cameraLayer: { ...FILL, pointerEvents: 'none' },
   fill: { flex: 1 },
+  footer: { gap: 8, padding: 8 },
   message: { color: MESSAGE_AMBER, fontSize: 13, textAlign: 'center' },
-  scroll: { flex: 1, marginTop: 10 },
-  scrollContent: { gap: 12, paddingBottom: 16 },
+  results: { gap: 12, marginTop: 10 },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { ScanProgress } from '../../scanner/scannerEngine';
 import { PerimeterProgress } from './PerimeterProgress';
@@ -29,13 +30,38 @@ export interface ScannerOverlayProps {
   progress: ScanProgress;
 }
 
+// Room kept at the top of the viewfinder for its corner buttons, and above the region for the
+// percentage label (32 units up to its centre, plus half its height).
+const TOP_CONTROLS = 50;
+const ABOVE_REGION = 32 + 12;
+const SIDE_MARGIN = 8;
+
+/**
+ * The region is 300 units wherever the viewfinder has room for it and its label under the
+ * corner buttons; a narrower viewfinder (phones under about 380 units wide) shrinks the whole
+ * drawing so that nothing is cut off or hidden under the buttons.
+ */
+export function fitScale(width: number, height: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  const byWidth = (width - 2 * SIDE_MARGIN) / REGION_SIZE;
+  const byHeight = (height / 2 - TOP_CONTROLS) / (REGION_SIZE / 2 + ABOVE_REGION);
+  return Math.max(0.5, Math.min(1, byWidth, byHeight));
+}
+
 /** Marks where to hold a code and how far its hold has come. Takes no touches. */
 export function ScannerOverlay({ mode, progress }: ScannerOverlayProps) {
+  const [scale, setScale] = useState(1);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setScale(fitScale(width, height));
+  };
+  const fitted = scale === 1 ? null : { transform: [{ scale }] };
+
   if (mode === 'photo-fallback') return null;
   if (mode === 'photo') {
     return (
-      <View style={styles.centre}>
-        <View testID="scanner-crosshair-only" style={styles.area}>
+      <View style={styles.centre} onLayout={onLayout}>
+        <View testID="scanner-crosshair-only" style={[styles.area, fitted]}>
           <Cross color={OVERLAY_COLORS.marks} />
         </View>
       </View>
@@ -46,8 +72,8 @@ export function ScannerOverlay({ mode, progress }: ScannerOverlayProps) {
   const color = state === 'confirmed' ? OVERLAY_COLORS.confirmed : OVERLAY_COLORS.marks;
   const fill = state === 'progress' ? OVERLAY_COLORS.fillProgress : OVERLAY_COLORS.fillIdle;
   return (
-    <View style={styles.centre}>
-      <View style={styles.area}>
+    <View style={styles.centre} onLayout={onLayout}>
+      <View style={[styles.area, fitted]}>
         <View testID="scanner-roi-overlay" style={[styles.region, { backgroundColor: fill }]}>
           {state !== 'idle' && (
             // The confirmed bars are a new instance: they fill from empty to full.

@@ -44,25 +44,28 @@ export function ShutterFlash({ opacity }: { opacity: Animated.Value }) {
 }
 
 const styles = StyleSheet.create({
+  // Low in the viewfinder, clear of the scan region drawn over its middle.
   fallback: {
     ...FILL,
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
     padding: 24,
+    paddingBottom: 28,
     backgroundColor: '#0B1220',
   },
   fallbackText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  // Low enough to stay under the photo fallback's framing guide.
   hint: {
     position: 'absolute',
-    left: 12,
-    bottom: 12,
-    maxWidth: '80%',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    left: 8,
+    bottom: 6,
+    maxWidth: '92%',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
     borderRadius: 10,
     backgroundColor: 'rgba(2,6,23,0.7)',
     pointerEvents: 'none',
   },
-  hintText: { color: colors.text, fontSize: 12 },
+  hintText: { color: colors.text, fontSize: 11 },
   flash: { ...FILL, backgroundColor: '#FFFFFF', pointerEvents: 'none' },
 });

@@ -15,3 +15,6 @@ export const MESSAGE_AMBER = '#F59E0B';
 
 /** A layer covering its whole parent. */
 export const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+/** The fallback's back button covers "ШК" exactly, so "Фото товара" stays whole beside it. */
+export const CORNER_BUTTON_WIDTH = 104;
