@@ -164,10 +164,10 @@ async function main(): Promise<void> {
         if (!request.url().startsWith(base)) throw new Error(`Unexpected request ${request.url()}`);
       });
       page.on('pageerror', (error) => console.error(`${state.name}: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') console.error(`${state.name}: ${message.text()}`);
-    });
-    await page.goto(`${base}/${state.query ?? ''}`);
+      page.on('console', (message) => {
+        if (message.type() === 'error') console.error(`${state.name}: ${message.text()}`);
+      });
+      await page.goto(`${base}/${state.query ?? ''}`);
       await page.getByTestId('scan-viewfinder').waitFor();
       await state.act?.(page);
       const file = join(shots, `${state.name}-${viewport.width}.png`);
