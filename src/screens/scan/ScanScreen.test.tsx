@@ -7,6 +7,7 @@ import { COOLDOWN_MS } from '../../scanner/scannerEngine';
 import {
   advance,
   confirm,
+  finger,
   GTIN_A,
   GTIN_B,
   held,
@@ -278,6 +279,23 @@ describe('reading codes', () => {
     confirm(GTIN_A);
     confirm(GTIN_B);
     expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A]]);
+  });
+});
+
+describe('leaving the screen', () => {
+  test('stops every timer, animation and the lifecycle listener, whatever was under way', async () => {
+    const { update, unmount } = renderScanScreen();
+    await settle();
+    update({ photoFallbackGtin: GTIN_A });
+    finger.down(20, 300);
+    await advance(500);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    expect(appLifecycle.listenerCount).toBe(1);
+    unmount();
+    // Only what is due at once (React's own scheduling) may run; nothing of the screen's is left.
+    jest.advanceTimersByTime(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(appLifecycle.listenerCount).toBe(0);
   });
 });
 

@@ -208,7 +208,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 12, paddingBottom: 16 },
+  // On a wide (desktop) window the column keeps a phone's width rather than a huge viewfinder.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', padding: 12, paddingBottom: 16 },
   card: {
     borderRadius: 16,
     overflow: 'hidden',
