@@ -27,11 +27,6 @@ export function createGuestStore(db: Database) {
 
   return {
     ensure,
-    profile(guestId: string): StoredProfile {
-      ensure(guestId);
-      const row = select.get(guestId) as { profile_json: string };
-      return { ...DEFAULT_PROFILE, ...(JSON.parse(row.profile_json) as Partial<StoredProfile>) };
-    },
     /** A guest that never sent anything has the default profile; nothing is stored for it. */
     peekProfile(guestId: string): StoredProfile {
       const row = select.get(guestId) as { profile_json: string } | undefined;

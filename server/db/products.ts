@@ -50,6 +50,10 @@ function toProduct(row: ProductRow): ProductRecord {
 /** Products and their label snapshots. */
 export function createProductStore(db: Database) {
   const byKey = db.prepare('SELECT * FROM products WHERE gtin_key = ?');
+  // A product first seen on a photo has no composition until one is recorded for it.
+  const listedByKey = db.prepare(`
+    SELECT * FROM products p WHERE gtin_key = ?
+      AND (source <> 'scan' OR EXISTS (SELECT 1 FROM snapshots s WHERE s.product_id = p.id))`);
   const byId = db.prepare('SELECT * FROM products WHERE id = ?');
   const byCategory = db.prepare('SELECT * FROM products WHERE category = ? ORDER BY id');
   const snapshotsOf = db.prepare(
@@ -67,7 +71,16 @@ export function createProductStore(db: Database) {
   };
 
   return {
+    /** Any product with this code, known or registered from a photo. */
     findByGtin,
+    /**
+     * The product a barcode lookup answers with: a code registered from a photo stays unknown
+     * here until its composition is known, so the next shopper is asked for a photo again.
+     */
+    findListedByGtin(code: string): ProductRecord | undefined {
+      const row = listedByKey.get(gtinKey(code)) as ProductRow | undefined;
+      return row && toProduct(row);
+    },
     findById(id: number): ProductRecord | undefined {
       const row = byId.get(id) as ProductRow | undefined;
       return row && toProduct(row);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ScanQueue } from '../food/scanQueue';
 import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
 
 const LOG_LIMIT = 2000;
@@ -12,11 +13,16 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
   return logEntries.get(request);
 }
 
+export interface TestHookTargets {
+  queue: Pick<ScanQueue, 'setPaused'>;
+}
+
 /**
- * Test-only endpoints under /__test: faults per route name and a log of API requests in arrival
- * order. Registered only with --test-hooks on a loopback host.
+ * Test-only endpoints under /__test: faults per route name, a log of API requests in arrival
+ * order, and a hold on photo analyses (so a test can stop the server with a scan still queued).
+ * Registered only with --test-hooks on a loopback host.
  */
-export function installTestHooks(app: FastifyInstance): void {
+export function installTestHooks(app: FastifyInstance, targets: TestHookTargets): void {
   const faults = new FaultTable();
   let log: LoggedRequest[] = [];
 
@@ -55,6 +61,14 @@ export function installTestHooks(app: FastifyInstance): void {
   app.delete('/__test/faults', async () => {
     faults.clear();
     return { ok: true };
+  });
+  app.post('/__test/scans', async (request, reply) => {
+    const paused = (request.body as { paused?: unknown } | undefined)?.paused;
+    if (typeof paused !== 'boolean') {
+      return reply.code(400).send({ error: 'paused must be true or false', field: 'paused' });
+    }
+    targets.queue.setPaused(paused);
+    return { ok: true, paused };
   });
   app.get('/__test/requests', async () => log);
   app.delete('/__test/requests', async () => {

@@ -14,6 +14,8 @@ export interface TestServer {
   clearFaults(): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  /** Holds photo analyses back (true), or lets them run (false). */
+  pauseScans(paused: boolean): Promise<void>;
 }
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -60,6 +62,7 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
     requests: async () => (await call('GET', '/__test/requests')) as LoggedRequest[],
     clearRequests: async () => void (await call('DELETE', '/__test/requests')),
+    pauseScans: async (paused) => void (await call('POST', '/__test/scans', { paused })),
   };
 }
 

@@ -232,8 +232,8 @@ describe('a barcode run', () => {
 });
 
 describe('a photo run', () => {
-  beforeEach(() => {
-    fileParts.put(PHOTO_URI, blankJpeg());
+  beforeEach(async () => {
+    fileParts.put(PHOTO_URI, await blankJpeg());
   });
 
   async function uploadOf(): Promise<LoggedRequest | undefined> {
@@ -299,7 +299,7 @@ describe('a photo run', () => {
   });
 
   test('a photo that fails the quality check is shown as such and uploaded all the same', async () => {
-    fileParts.put(PHOTO_URI, darkJpeg());
+    fileParts.put(PHOTO_URI, await darkJpeg());
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
     const store = freshStore();
     await startRealFlow(store, 'photo', PHOTO_URI);
