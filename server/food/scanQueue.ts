@@ -22,6 +22,8 @@ export function createScanQueue(context: FoodContext, pool: ImagePool) {
   const running = new Map<number, Promise<void>>();
   const endWaiters = new Map<number, Array<() => void>>();
   let paused = false;
+  // While held, analyses that have read their photo wait here before they end.
+  let held: { released: Promise<void>; release: () => void } | null = null;
   let closing = false;
 
   /** The owner's history gets the finished scan, judged by the owner's stored profile. */
@@ -53,6 +55,7 @@ export function createScanQueue(context: FoodContext, pool: ImagePool) {
       } catch {
         outcome = FAILED_OUTCOME;
       }
+      while (held) await held.released;
     }
     if (scans.finish(id, outcome)) recordHistory(id, outcome);
     for (const wake of endWaiters.get(id) ?? []) wake();
@@ -91,6 +94,18 @@ export function createScanQueue(context: FoodContext, pool: ImagePool) {
     setPaused(value: boolean): void {
       paused = value;
       pump();
+    },
+    /** Test hook: keeps analyses "processing" after their photo is read (true) until false. */
+    setHeld(value: boolean): void {
+      if (value && !held) {
+        let release = () => {};
+        const released = new Promise<void>((done) => (release = done));
+        held = { released, release };
+      } else if (!value && held) {
+        const { release } = held;
+        held = null;
+        release();
+      }
     },
     /** Waits for the analyses on workers; queued scans stay queued for the next start. */
     async close(): Promise<void> {

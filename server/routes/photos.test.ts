@@ -126,16 +126,23 @@ describe('photo scan', () => {
     expect(feedback.status).toBe(200);
   });
 
-  test('stays queued however often it is polled while no worker has taken it', async () => {
-    t.app.scanQueue.setPaused(true);
+  test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
+    const queue = t.app.scanQueue;
+    queue.setPaused(true);
+    queue.setHeld(true);
     const queued = await upload(await barcodeJpeg(MILK));
-    for (let i = 0; i < 5; i += 1) {
-      expect(await status(queued.body.scan_id)).toMatchObject({
-        status: 'queued',
-        stage: 'queued',
-      });
-    }
-    t.app.scanQueue.setPaused(false);
+    const stages = async () => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 4; i += 1) {
+        const { status: state, stage } = await status(queued.body.scan_id);
+        seen.add(`${state}/${stage}`);
+      }
+      return [...seen];
+    };
+    expect(await stages()).toEqual(['queued/queued']);
+    queue.setPaused(false);
+    expect(await stages()).toEqual(['processing/decoding']);
+    queue.setHeld(false);
     expect((await statusAfterEnd(queued.body.scan_id)).status).toBe('done');
   });
 

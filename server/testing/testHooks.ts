@@ -14,7 +14,7 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
 }
 
 export interface TestHookTargets {
-  queue: Pick<ScanQueue, 'setPaused'>;
+  queue: Pick<ScanQueue, 'setPaused' | 'setHeld'>;
 }
 
 /**
@@ -62,13 +62,17 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
     faults.clear();
     return { ok: true };
   });
+  // "paused" keeps new scans queued; "held" keeps scans processing once their photo is read.
   app.post('/__test/scans', async (request, reply) => {
-    const paused = (request.body as { paused?: unknown } | undefined)?.paused;
-    if (typeof paused !== 'boolean') {
-      return reply.code(400).send({ error: 'paused must be true or false', field: 'paused' });
+    const body = (request.body ?? {}) as { paused?: unknown; held?: unknown };
+    for (const key of ['paused', 'held'] as const) {
+      if (body[key] !== undefined && typeof body[key] !== 'boolean') {
+        return reply.code(400).send({ error: `${key} must be true or false`, field: key });
+      }
     }
-    targets.queue.setPaused(paused);
-    return { ok: true, paused };
+    if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
+    if (typeof body.paused === 'boolean') targets.queue.setPaused(body.paused);
+    return { ok: true };
   });
   app.get('/__test/requests', async () => log);
   app.delete('/__test/requests', async () => {

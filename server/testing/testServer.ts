@@ -14,8 +14,11 @@ export interface TestServer {
   clearFaults(): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  /** Holds photo analyses back (true), or lets them run (false). */
-  pauseScans(paused: boolean): Promise<void>;
+  /**
+   * Holds photo analyses: `paused` keeps new scans queued, `held` keeps running ones processing
+   * after their photo is read; false lets them go on.
+   */
+  holdScans(hold: { paused?: boolean; held?: boolean }): Promise<void>;
 }
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -62,7 +65,7 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
     requests: async () => (await call('GET', '/__test/requests')) as LoggedRequest[],
     clearRequests: async () => void (await call('DELETE', '/__test/requests')),
-    pauseScans: async (paused) => void (await call('POST', '/__test/scans', { paused })),
+    holdScans: async (hold) => void (await call('POST', '/__test/scans', hold)),
   };
 }
 

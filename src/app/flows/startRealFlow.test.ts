@@ -248,8 +248,22 @@ describe('a photo run', () => {
       expect(store.getState().photoFallbackGtin).toBe(UNKNOWN_GTIN);
       await server().clearRequests();
       const states = recordStates(store);
+      // Each stage of the analysis is held until a poll has shown it.
+      await server().holdScans({ paused: true, held: true });
+      const shown = new Set<string>();
+      const releases: Promise<void>[] = [];
+      store.subscribe(() => {
+        const detail = store.getState().processingDetail;
+        if (shown.has(detail)) return;
+        shown.add(detail);
+        if (detail.endsWith(': queued/queued'))
+          releases.push(server().holdScans({ paused: false }));
+        if (detail.endsWith(': processing/decoding'))
+          releases.push(server().holdScans({ held: false }));
+      });
 
       await startRealFlow(store, 'photo', PHOTO_URI);
+      await Promise.all(releases);
 
       const fields = (await uploadOf())?.multipartFields ?? [];
       expect(fields).toEqual([
@@ -284,7 +298,6 @@ describe('a photo run', () => {
         `Scan ${scan}: queued`,
         `Scan ${scan}: queued/queued`,
         `Scan ${scan}: processing/decoding`,
-        `Scan ${scan}: processing/matching`,
         `Scan ${scan}: done/done`,
         'Состояние: completed',
       ]);
