@@ -14,7 +14,7 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
 }
 
 export interface TestHookTargets {
-  queue: Pick<ScanQueue, 'setPaused' | 'setHeld'>;
+  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended'>;
 }
 
 /**
@@ -72,6 +72,11 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
     }
     if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
     if (typeof body.paused === 'boolean') targets.queue.setPaused(body.paused);
+    return { ok: true };
+  });
+  // Answers once the scan's analysis has ended: tests wait on this instead of polling.
+  app.get('/__test/scans/:id/ended', async (request) => {
+    await targets.queue.ended(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);
