@@ -51,6 +51,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     stopRetention();
     await queue.close();
     await pool.close();
+    context.lookupHistory.flush();
     db.close();
   });
   app.decorate('scanQueue', queue);

@@ -39,6 +39,18 @@ export function createListStore(db: Database) {
     INSERT INTO feedback (guest_id, product_id, decision, reason_codes_json, created_at)
     VALUES (?, ?, ?, ?, ?)`);
 
+  const insertHistory = (guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
+    historyAdd.run(
+      guestId,
+      entry.scanRef,
+      entry.productId,
+      entry.barcode,
+      entry.colour,
+      JSON.stringify(entry.verdict),
+      new Date().toISOString(),
+    );
+  };
+
   return {
     /** Adds the product, or removes it when it is already saved; yields whether it is saved now. */
     toggleSafe: db.transaction((guestId: string, productId: number): boolean => {
@@ -54,17 +66,27 @@ export function createListStore(db: Database) {
     },
     /** Adds the entry, and drops the guest's oldest ones past HISTORY_LIMIT in the same step. */
     addHistory: db.transaction((guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
-      historyAdd.run(
-        guestId,
-        entry.scanRef,
-        entry.productId,
-        entry.barcode,
-        entry.colour,
-        JSON.stringify(entry.verdict),
-        new Date().toISOString(),
-      );
+      insertHistory(guestId, entry);
       historyTrim.run(guestId, guestId);
     }),
+    /**
+     * Adds many entries in one transaction, trimming each guest once; the guests must exist or
+     * be created by `ensureGuest` inside the same transaction.
+     */
+    addHistoryBatch: db.transaction(
+      (
+        batch: readonly { guestId: string; entry: Omit<HistoryRow, 'id'> }[],
+        ensureGuest: (guestId: string) => void,
+      ): void => {
+        const guests = new Set<string>();
+        for (const { guestId, entry } of batch) {
+          if (!guests.has(guestId)) ensureGuest(guestId);
+          guests.add(guestId);
+          insertHistory(guestId, entry);
+        }
+        for (const guestId of guests) historyTrim.run(guestId, guestId);
+      },
+    ),
     /** Newest first. */
     history(guestId: string): HistoryRow[] {
       return (

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { gtinKey } from '../catalogue/gtin';
 import type { Localized, Nutrition } from '../catalogue/types';
+import { LruCache } from './lruCache';
 
 export interface ProductRecord {
   id: number;
@@ -47,8 +48,16 @@ function toProduct(row: ProductRow): ProductRecord {
   };
 }
 
-/** Products and their label snapshots. */
+/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
+const PRODUCT_CACHE_SIZE = 10_000;
+
+/**
+ * Products and their label snapshots. Reads are cached; the cache is dropped by every write of
+ * this store, the only code that changes products.
+ */
 export function createProductStore(db: Database) {
+  const listedCache = new LruCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
+  const snapshotCache = new LruCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
   const byKey = db.prepare('SELECT * FROM products WHERE gtin_key = ?');
   // A product first seen on a photo has no composition until one is recorded for it.
   const listedByKey = db.prepare(`
@@ -78,8 +87,14 @@ export function createProductStore(db: Database) {
      * here until its composition is known, so the next shopper is asked for a photo again.
      */
     findListedByGtin(code: string): ProductRecord | undefined {
-      const row = listedByKey.get(gtinKey(code)) as ProductRow | undefined;
-      return row && toProduct(row);
+      const key = gtinKey(code);
+      const cached = listedCache.get(key);
+      if (cached) return cached;
+      // Misses are not cached: the codes asked for are the callers' to choose.
+      const row = listedByKey.get(key) as ProductRow | undefined;
+      const product = row && toProduct(row);
+      if (product) listedCache.set(key, product);
+      return product;
     },
     findById(id: number): ProductRecord | undefined {
       const row = byId.get(id) as ProductRow | undefined;
@@ -90,13 +105,17 @@ export function createProductStore(db: Database) {
     },
     /** Oldest first; the last one is the current composition. */
     snapshots(productId: number): SnapshotRecord[] {
-      return (
+      const cached = snapshotCache.get(productId);
+      if (cached) return cached;
+      const snapshots = (
         snapshotsOf.all(productId) as { id: number; ingredients_json: string; partial: number }[]
       ).map((row) => ({
         id: row.id,
         ingredients: JSON.parse(row.ingredients_json) as string[],
         partial: row.partial === 1,
       }));
+      snapshotCache.set(productId, snapshots);
+      return snapshots;
     },
     /** A code first seen on a photo: known from now on, without a composition. */
     registerUnknown(gtin: string): ProductRecord {
@@ -105,6 +124,8 @@ export function createProductStore(db: Database) {
         sr: `Proizvod ${gtin}`,
         en: `Product ${gtin}`,
       };
+      listedCache.clear();
+      snapshotCache.clear();
       insertUnknown.run(
         gtin,
         gtinKey(gtin),

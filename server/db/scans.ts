@@ -29,8 +29,9 @@ interface RawScanRow {
 /** Uploaded photos and the state of their analysis. */
 export function createScanStore(db: Database) {
   const insert = db.prepare(
-    'INSERT INTO scans (guest_id, photo, barcode_hint, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO scans (guest_id, barcode_hint, created_at) VALUES (?, ?, ?)',
   );
+  const insertPhoto = db.prepare('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)');
   const select = db.prepare('SELECT id, guest_id, status, outcome_json FROM scans WHERE id = ?');
   const setProcessing = db.prepare(
     "UPDATE scans SET status = 'processing' WHERE id = ? AND status = 'queued'",
@@ -38,23 +39,29 @@ export function createScanStore(db: Database) {
   const finish = db.prepare(
     'UPDATE scans SET status = ?, outcome_json = ?, finished_at = ? WHERE id = ? AND outcome_json IS NULL',
   );
-  const photo = db.prepare(
-    'SELECT photo, barcode_hint FROM scans WHERE id = ? AND photo IS NOT NULL',
-  );
+  const photo = db.prepare(`
+    SELECT p.photo, s.barcode_hint FROM scan_photos p JOIN scans s ON s.id = p.scan_id
+    WHERE p.scan_id = ?`);
   const unfinished = db.prepare(
     "SELECT id FROM scans WHERE status IN ('queued', 'processing') ORDER BY id",
   );
-  const prune = db.prepare(
-    'UPDATE scans SET photo = NULL WHERE created_at < ? AND photo IS NOT NULL AND outcome_json IS NOT NULL',
-  );
   const expire = db.prepare(`
-    UPDATE scans SET photo = NULL, status = 'failed', outcome_json = ?, finished_at = ?
+    UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?
     WHERE created_at < ? AND outcome_json IS NULL`);
+  const prune = db.prepare(
+    'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
+  );
+  const create = db.transaction(
+    (guestId: string | null, bytes: Uint8Array, barcodeHint: string | null): number => {
+      const id = Number(insert.run(guestId, barcodeHint, new Date().toISOString()).lastInsertRowid);
+      insertPhoto.run(id, bytes);
+      return id;
+    },
+  );
 
   return {
     create(guestId: string | null, photo: Uint8Array, barcodeHint: string | null): number {
-      const result = insert.run(guestId, photo, barcodeHint, new Date().toISOString());
-      return Number(result.lastInsertRowid);
+      return create(guestId, photo, barcodeHint);
     },
     get(id: number): ScanRow | undefined {
       const row = select.get(id) as RawScanRow | undefined;
@@ -94,9 +101,8 @@ export function createScanStore(db: Database) {
     prunePhotos: db.transaction(
       (cutoff: Date, expired: ScanOutcome & { status: 'failed' }): number => {
         const iso = cutoff.toISOString();
-        const ended = prune.run(iso).changes;
-        const waiting = expire.run(JSON.stringify(expired), new Date().toISOString(), iso).changes;
-        return ended + waiting;
+        expire.run(JSON.stringify(expired), new Date().toISOString(), iso);
+        return prune.run(iso).changes;
       },
     ),
   };

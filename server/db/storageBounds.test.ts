@@ -72,7 +72,7 @@ describe('photo retention', () => {
 
     const raw = new BetterSqlite3(file);
     backdate(raw, id, 2);
-    const photoKept = () => raw.prepare('SELECT photo IS NOT NULL AS kept FROM scans').get();
+    const photoKept = () => raw.prepare('SELECT COUNT(*) AS kept FROM scan_photos').get();
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
     await again.app.ready();
     expect(photoKept()).toEqual({ kept: 1 });
@@ -109,6 +109,8 @@ test("an unknown guest's reads answer empty and store nothing; a lookup records 
     expect(guestRows()).toEqual([]);
 
     await t.call({ url: `/api/food/barcode/${MILK}`, guest: 'never_seen' });
+    const history = await t.call<unknown[]>({ url: '/api/food/history', guest: 'never_seen' });
+    expect(history.body).toHaveLength(1);
     expect(guestRows()).toEqual([{ id: 'never_seen' }]);
   } finally {
     raw.close();

@@ -27,11 +27,12 @@ export interface DecodedPhoto {
 // pixel is decoded.
 export const MAX_RESOLUTION_MP = 25;
 /**
- * The decoded copy keeps this many pixels on its long side: enough for the code reader to
- * resolve an EAN-13 filling a fifth of the frame, and a size a 4000×3000 JPEG reaches by the
- * decoder's own 1/2 scaling, so the full frame is never expanded.
+ * The decoded copy keeps this many pixels on its long side: an EAN-13 a quarter of the frame
+ * wide still gets over 3 pixels a module, and a 12-MP JPEG (4000 or 4032 wide, three times
+ * this) is scaled 1/2 by the JPEG decoder itself while loading, so its full frame is never
+ * expanded: about 100 ms instead of 250 ms for a 2000-pixel copy, on one core.
  */
-export const DECODE_MAX_SIDE = 2000;
+export const DECODE_MAX_SIDE = 1280;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png']);
 

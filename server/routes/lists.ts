@@ -13,6 +13,7 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
   app.get('/api/food/history', named('history'), async (request) => {
     // A read: a guest never seen before has an empty history, and no row is made for it.
     const viewer = viewerOf(request, context, true);
+    context.lookupHistory.flush();
     return lists.history(viewer.guestId).map((row): HistoryRecord => {
       const product = products.findById(row.productId);
       return {

@@ -17,14 +17,7 @@ type Params = Record<string, string | undefined>;
 
 /** Lookups by code and by id, verdicts and alternatives. */
 export async function productRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
-  const { products, guests, lists } = context;
-  // One write transaction per lookup, not one per statement.
-  const recordLookup = context.db.transaction(
-    (guestId: string, entry: Parameters<typeof lists.addHistory>[1]) => {
-      guests.ensure(guestId);
-      lists.addHistory(guestId, entry);
-    },
-  );
+  const { products } = context;
 
   app.get('/api/food/barcode/:barcode', named('barcode'), async (request, reply) => {
     const barcode = barcodeParam((request.params as Params).barcode);
@@ -34,7 +27,7 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
     const evaluation = evaluate(products, product, viewer.profile, viewer.language);
     // A lookup records the history entry the app shows later, so it makes the guest known.
     if (viewer.guestId) {
-      recordLookup(viewer.guestId, {
+      context.lookupHistory.record(viewer.guestId, {
         scanRef: null,
         productId: product.id,
         barcode,

@@ -3,8 +3,8 @@ import { type FilePart, fileParts } from '../platform/fileParts';
 import { getApiBaseUrl, getStoredGuestId } from './discovery';
 import { API_ENDPOINTS } from './endpoints';
 import { logger } from './logger';
-import { isRedirected, NO_REDIRECTS } from './redirects';
 import { idText, numberText, objectOf, textOf } from './mapValues';
+import { isRedirected, NO_REDIRECTS } from './redirects';
 import { BARCODE_PART_FIELD, PHOTO_PART, type ScanQueued } from './wireRecords';
 
 // The quality check is not part of the endpoint table: only these photo requests use it.
@@ -92,7 +92,8 @@ export async function evaluatePhotoQuality(photoUri: string): Promise<QualityGat
       type: PHOTO_PART.contentType,
     });
     const { response, redirected } = await postPhoto(QUALITY_PATH, form);
-    if (!response.ok || redirected) throw new Error(`quality check failed: HTTP ${response.status}`);
+    if (!response.ok || redirected)
+      throw new Error(`quality check failed: HTTP ${response.status}`);
     return qualityGateOf(await response.json());
   } catch {
     return serverGate();
