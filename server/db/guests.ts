@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { UserProfile } from '../../src/backend/wireRecords';
-import { LruCache } from './lruCache';
+import { BoundedCache } from './boundedCache';
 
 export type StoredProfile = Required<{ [K in keyof UserProfile]: NonNullable<UserProfile[K]> }>;
 
@@ -20,7 +20,7 @@ const PROFILE_CACHE_SIZE = 10_000;
 /** Guests are created when they first record something, with the default profile. */
 export function createGuestStore(db: Database) {
   // Every profile write goes through saveProfile below, which keeps this cache current.
-  const cache = new LruCache<string, StoredProfile>(PROFILE_CACHE_SIZE);
+  const cache = new BoundedCache<string, StoredProfile>(PROFILE_CACHE_SIZE);
   const insert = db.prepare(
     'INSERT INTO guests (id, profile_json, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
   );

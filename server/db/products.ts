@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { gtinKey } from '../catalogue/gtin';
 import type { Localized, Nutrition } from '../catalogue/types';
-import { LruCache } from './lruCache';
+import { BoundedCache } from './boundedCache';
 
 export interface ProductRecord {
   id: number;
@@ -56,8 +56,10 @@ const PRODUCT_CACHE_SIZE = 10_000;
  * this store, the only code that changes products.
  */
 export function createProductStore(db: Database) {
-  const listedCache = new LruCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
-  const snapshotCache = new LruCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
+  const listedCache = new BoundedCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
+  // Counts the writes, so derived caches (verdicts) know when what they hold is stale.
+  let revision = 0;
+  const snapshotCache = new BoundedCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
   const byKey = db.prepare('SELECT * FROM products WHERE gtin_key = ?');
   // A product first seen on a photo has no composition until one is recorded for it.
   const listedByKey = db.prepare(`
@@ -80,6 +82,8 @@ export function createProductStore(db: Database) {
   };
 
   return {
+    /** Changes with every write of products or snapshots. */
+    revision: (): number => revision,
     /** Any product with this code, known or registered from a photo. */
     findByGtin,
     /**
@@ -126,6 +130,7 @@ export function createProductStore(db: Database) {
       };
       listedCache.clear();
       snapshotCache.clear();
+      revision += 1;
       insertUnknown.run(
         gtin,
         gtinKey(gtin),

@@ -1,16 +1,15 @@
-/** A map that keeps at most `limit` entries, dropping the least recently used first. */
-export class LruCache<K, V> {
+/**
+ * A map that keeps at most `limit` entries, dropping the oldest written first. Reads do not
+ * reorder: a hot entry that falls out is simply read back once, which costs less than keeping
+ * an order on every read.
+ */
+export class BoundedCache<K, V> {
   private readonly entries = new Map<K, V>();
 
   constructor(private readonly limit: number) {}
 
   get(key: K): V | undefined {
-    const value = this.entries.get(key);
-    if (value === undefined) return undefined;
-    // Re-inserted, so it moves to the newest end of the map's order.
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    return value;
+    return this.entries.get(key);
   }
 
   set(key: K, value: V): void {
