@@ -9,6 +9,7 @@ import {
   setUpReferenceServer,
   stateWhere,
 } from './flowsServer.testUtils';
+import { setPreferredLanguage } from '../../backend/language';
 import { loadLists } from './loadLists';
 import { startRealFlow } from './startRealFlow';
 
@@ -126,6 +127,7 @@ describe('loadLists', () => {
   });
 
   test('a profile with an empty language leaves the language as it was', async () => {
+    await setPreferredLanguage('en');
     const store = freshStore();
     await server().setFault({
       endpoint: 'profileGet',
@@ -133,7 +135,7 @@ describe('loadLists', () => {
     });
     await loadLists(store);
     expect(store.getState().profile).toEqual({ ...PROFILE, preferred_language: '' });
-    expect(await languageOfNextRequest()).toBeUndefined();
+    expect(await languageOfNextRequest()).toBe('en');
   });
 
   test('of two overlapping loads the answer that arrives last wins', async () => {

@@ -120,6 +120,26 @@ describe('a barcode run', () => {
     });
   });
 
+  test('a new run clears an error, a quality gate, a fail state and a composition change', async () => {
+    const store = freshStore({
+      error: 'Ошибка: earlier',
+      qualityGate: {
+        recommendation: 'Слишком темно. Включите подсветку или подойдите к свету.',
+        checks: [{ key: 'quality', label: 'Качество', status: 'fail', detail: 'too_dark' }],
+      },
+      lastFailState: { code: 'NO_TEXT_FOUND', reason: 'earlier', hard: true },
+      compositionDiff: { changed: true, jaccard_distance: 0.5, added: ['сахар'], removed: [] },
+    });
+    // An unresolved code sets none of the four again, so whatever is left was not cleared.
+    await startRealFlow(store, 'barcode', UNKNOWN_GTIN);
+    expect(store.getState()).toMatchObject({
+      error: null,
+      qualityGate: null,
+      lastFailState: null,
+      compositionDiff: null,
+    });
+  });
+
   test.each([
     ['the server does not know the code', undefined],
     ['the lookup answers 500', { endpoint: 'barcode', status: 500 }],
