@@ -1,4 +1,5 @@
 import type { TestServer } from '../../../server/testing/testServer';
+import { setPreferredLanguage } from '../../backend/language';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { createAppHolder, startAppHolder } from '../appHolder';
 import type { HistoryItem, SafeListItem } from '../viewModels';
@@ -9,7 +10,6 @@ import {
   setUpReferenceServer,
   stateWhere,
 } from './flowsServer.testUtils';
-import { setPreferredLanguage } from '../../backend/language';
 import { loadLists } from './loadLists';
 import { startRealFlow } from './startRealFlow';
 
