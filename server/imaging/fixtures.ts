@@ -9,8 +9,10 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
+/** Encodes the RGB channels; the alpha channel is ignored, as a JPEG has none. */
 export function encodeJpeg(image: RgbaImage, quality = 90): Promise<Buffer> {
   return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .removeAlpha()
     .jpeg({ quality })
     .toBuffer();
 }
