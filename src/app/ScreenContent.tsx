@@ -3,6 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
 import { ScanRoute } from './ScanRoute';
+import {
+  AlternativesRoute,
+  DetailsRoute,
+  HistoryRoute,
+  ProfileRoute,
+  SafeListRoute,
+  VerdictRoute,
+} from './ScreenRoutes';
 import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
@@ -32,17 +40,17 @@ function ActiveScreen({ activeScreen, callbacks }: ScreenContentProps) {
     case 'scan':
       return <ScanRoute callbacks={callbacks} />;
     case 'verdict':
-      return null;
+      return <VerdictRoute callbacks={callbacks} />;
     case 'details':
-      return null;
+      return <DetailsRoute callbacks={callbacks} />;
     case 'alternatives':
-      return null;
+      return <AlternativesRoute callbacks={callbacks} />;
     case 'history':
-      return null;
+      return <HistoryRoute callbacks={callbacks} />;
     case 'safe':
-      return null;
+      return <SafeListRoute callbacks={callbacks} />;
     case 'profile':
-      return null;
+      return <ProfileRoute callbacks={callbacks} />;
   }
 }
 

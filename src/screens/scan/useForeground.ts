@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { appLifecycle, type AppLifecycleState } from '../../platform/appLifecycle';
 
-// Only "active" is the foreground. (The bundlers resolve the service to its bindings, so only
-// the service object and the types can be imported from it, not the interface file's helpers.)
+// Only "active" counts as the foreground.
 const foregroundIn = (state: AppLifecycleState) => state === 'active';
 
 /** Whether the app is in the foreground, following every lifecycle change while mounted. */
