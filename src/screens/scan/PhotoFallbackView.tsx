@@ -75,9 +75,11 @@ function ShownFallback({
             )}
           </Pressable>
         </View>
-        <Text testID="photo-fallback-status" style={styles.status}>
-          {countdownLabel(remainingMs, isUploading)}
-        </Text>
+        <View style={styles.passThrough}>
+          <Text testID="photo-fallback-status" style={styles.status}>
+            {countdownLabel(remainingMs, isUploading)}
+          </Text>
+        </View>
         <Pressable
           testID="cta-photo-fallback-recapture"
           accessibilityRole="button"
@@ -187,7 +189,16 @@ const styles = StyleSheet.create({
     gap: 4,
     pointerEvents: 'box-none',
   },
-  ringBox: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  // Around the shutter only the shutter takes touches; the rest reaches the viewfinder, so a
+  // press point there is still the viewfinder's own.
+  ringBox: {
+    width: RING,
+    height: RING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
+  passThrough: { pointerEvents: 'none' },
   ring: {
     ...FILL,
     borderRadius: RING / 2,
