@@ -8,7 +8,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|react-native-safe-area-context|react-native-haptic-feedback)/)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|react-native-safe-area-context|react-native-haptic-feedback|react-native-vision-camera)/)',
       ],
     },
     {

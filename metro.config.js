@@ -8,4 +8,5 @@ const outside = ['server', 'e2e', 'scripts', 'dist', 'build', 'data'].map(
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: { blockList: outside },
+  transformer: { allowOptionalDependencies: false },
 });
