@@ -8,5 +8,7 @@ const outside = ['server', 'e2e', 'scripts', 'dist', 'build', 'data'].map(
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: { blockList: outside },
+  // React Native's defaults let a require inside try/catch that does not resolve drop out of
+  // the bundle silently; here every import must resolve, or the release bundle fails.
   transformer: { allowOptionalDependencies: false },
 });
