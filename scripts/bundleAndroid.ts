@@ -6,7 +6,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { parseCandidates } from '../src/backend/apiCandidates';
+import { defaultCandidates } from '../src/backend/defaultCandidates.native';
 import { findWebOnlyModules } from './androidBundleChecks';
+
+// What this bundle is built with (the Babel config inlines these settings into it).
+const configured = parseCandidates(process.env.KELVARO_API_CANDIDATES);
+const candidates = configured.length > 0 ? configured : defaultCandidates();
+const production = candidates[candidates.length - 1] ?? '';
+console.log(`Base-URL candidates: ${candidates.join(', ')}`);
+if (production.endsWith('.invalid')) {
+  console.warn(
+    `The production base URL is the placeholder ${production}: a release build sets ` +
+      'KELVARO_API_CANDIDATES with the real one last.',
+  );
+}
+console.log(`Crash reporting: ${process.env.KELVARO_SENTRY_DSN ? 'on' : 'off'}`);
 
 const out = 'build/android';
 mkdirSync(join(out, 'res'), { recursive: true });
