@@ -9,6 +9,7 @@ const services = [
   'crashReporter',
   'fileParts',
   'haptics',
+  'installer',
   'keyValueStore',
   'runtimeErrors',
   'vibration',

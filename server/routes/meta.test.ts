@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { VersionInfo } from '../../src/backend/wireRecords';
+import { createServer } from '../app';
+import { parseCliArgs } from '../cli';
 import { createTestApp } from '../testing/testApp';
 
 describe('meta endpoints', () => {
@@ -37,6 +39,20 @@ describe('meta endpoints', () => {
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(response.rawPayload.equals(bytes)).toBe(true);
     await t.app.close();
+  });
+
+  test('the command line’s --latest-version and --apk reach the two endpoints', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-apk-'));
+    const file = join(dir, 'release.apk');
+    writeFileSync(file, Buffer.from('PK\x03\x04 release 1.0.27'));
+    const options = parseCliArgs(['--db', ':memory:', '--latest-version', '1.0.27', '--apk', file]);
+    const app = await createServer({ ...options, staticDir: '/nonexistent' });
+    expect((await app.inject({ url: '/api/version' })).json()).toEqual({ version: '1.0.27' });
+    const apk = await app.inject({ url: '/downloads/tavik.apk' });
+    expect(apk.statusCode).toBe(200);
+    expect(apk.headers['content-disposition']).toBe('attachment; filename="tavik.apk"');
+    expect(apk.body).toBe('PK\x03\x04 release 1.0.27');
+    await app.close();
   });
 
   test('serves the web build at / and answers JSON 404 for unknown API paths', async () => {

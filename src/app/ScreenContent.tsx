@@ -2,6 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
+import {
+  AlternativesRoute,
+  DetailsRoute,
+  HistoryRoute,
+  ProfileRoute,
+  SafeListRoute,
+  VerdictRoute,
+} from './ScreenRoutes';
 import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
@@ -26,22 +34,22 @@ export const ScreenContent = memo(function ScreenContent(props: ScreenContentPro
 });
 
 // Each screen reads its own fields from the app state, so only the shown screen redraws.
-function ActiveScreen({ activeScreen }: ScreenContentProps) {
+function ActiveScreen({ activeScreen, callbacks }: ScreenContentProps) {
   switch (activeScreen) {
     case 'scan':
       return null;
     case 'verdict':
-      return null;
+      return <VerdictRoute callbacks={callbacks} />;
     case 'details':
-      return null;
+      return <DetailsRoute callbacks={callbacks} />;
     case 'alternatives':
-      return null;
+      return <AlternativesRoute callbacks={callbacks} />;
     case 'history':
-      return null;
+      return <HistoryRoute callbacks={callbacks} />;
     case 'safe':
-      return null;
+      return <SafeListRoute callbacks={callbacks} />;
     case 'profile':
-      return null;
+      return <ProfileRoute callbacks={callbacks} />;
   }
 }
 

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
 import { colors } from '../ui/palette';
-import { APP_VERSION } from './appInfo';
 import type { AppStateFields } from './appState';
 import { BottomTabs } from './BottomTabs';
 import { ErrorBanner } from './ErrorBanner';
@@ -17,25 +16,17 @@ import { useAppHolder, useAppState } from './useAppState';
 import { useErrorBanner } from './useErrorBanner';
 import type { HealthState, ScreenId } from './viewModels';
 
-const NO_UPDATE: UpdateBannerInput = {
-  hasUpdate: false,
-  downloading: false,
-  downloadProgress: 0,
-  currentVersion: APP_VERSION,
-  latestVersion: null,
-  download: () => {},
-  dismiss: () => {},
-};
-
 const selectActiveScreen = (fields: AppStateFields) => fields.activeScreen;
 const selectError = (fields: AppStateFields) => fields.error;
 
 export interface ShellProps {
   backendHealth: HealthState;
+  /** The update checker's fields and operations (`useAppUpdate`). */
+  update: UpdateBannerInput;
 }
 
 /** The layout of the root; the holders it draws from are created by `App`. */
-export function Shell({ backendHealth }: ShellProps) {
+export function Shell({ backendHealth, update }: ShellProps) {
   const { store, operations } = useAppHolder();
   const activeScreen = useAppState(selectActiveScreen);
   const error = useAppState(selectError);
@@ -73,7 +64,7 @@ export function Shell({ backendHealth }: ShellProps) {
     <SafeAreaView testID="app-root" edges={['top', 'left', 'right']} style={styles.root}>
       <StatusBar barStyle="light-content" />
       <Header backendHealth={backendHealth} onProfileTap={operations.openProfile} />
-      <UpdateBanner update={NO_UPDATE} />
+      <UpdateBanner update={update} />
       <View style={styles.content}>
         <ScreenContent activeScreen={activeScreen} navigateTo={navigateTo} callbacks={callbacks} />
         <ErrorBanner error={error} opacity={opacity} onRetry={retry} onBack={backToScan} />

@@ -2,8 +2,10 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from './appHolder';
+import { APP_VERSION } from './appInfo';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import type { UpdateBannerInput } from './UpdateBanner';
 import type { HealthState } from './viewModels';
 
 // The native safe-area module is absent in Jest; fixed metrics let the provider draw at once.
@@ -12,13 +14,38 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the shell over a fresh app state, and yields that state to drive it. */
-export function renderShell(backendHealth: HealthState = 'syncing') {
+/** No newer build: the banner stays away. */
+export const NO_UPDATE: UpdateBannerInput = {
+  hasUpdate: false,
+  downloading: false,
+  downloadProgress: 0,
+  currentVersion: APP_VERSION,
+  latestVersion: null,
+  download: () => {},
+  dismiss: () => {},
+};
+
+const noUpdate = () => NO_UPDATE;
+
+function ShellRoot(props: { backendHealth: HealthState; useUpdate: () => UpdateBannerInput }) {
+  // Called as a hook, as the root calls useAppUpdate.
+  const update = props.useUpdate();
+  return <Shell backendHealth={props.backendHealth} update={update} />;
+}
+
+/**
+ * Renders the shell over a fresh app state, and yields that state to drive it. `useUpdate`
+ * feeds the update banner: no update unless a test passes `useAppUpdate` or its own.
+ */
+export function renderShell(
+  backendHealth: HealthState = 'syncing',
+  useUpdate: () => UpdateBannerInput = noUpdate,
+) {
   const holder = createAppHolder();
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider holder={holder}>
-        <Shell backendHealth={backendHealth} />
+        <ShellRoot backendHealth={backendHealth} useUpdate={useUpdate} />
       </AppStateProvider>
     </SafeAreaProvider>,
   );

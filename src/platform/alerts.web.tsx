@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   },
   title: { color: '#F8FAFC', fontSize: 18, fontWeight: '700' },
   message: { color: '#CBD5E1', fontSize: 14, lineHeight: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   buttonText: { color: '#38BDF8', fontSize: 15, fontWeight: '700' },
   destructive: { color: '#F87171' },

@@ -7,6 +7,4 @@ export interface AppLifecycle {
   addChangeListener(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-export const isForeground = (state: AppLifecycleState): boolean => state === 'active';
-
 export declare const appLifecycle: AppLifecycle;

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictColor } from '../app/viewModels';
-import { verdictColors } from './palette';
+import { verdictColorOf } from './palette';
 
 const SIZE = 12;
 
 export function VerdictDot({ verdict }: { verdict: VerdictColor }) {
-  return <View style={[styles.dot, { backgroundColor: verdictColors[verdict] }]} />;
+  return <View style={[styles.dot, { backgroundColor: verdictColorOf(verdict) }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -19,6 +19,7 @@ export const appStyles = StyleSheet.create({
   cardEyebrow: {
     color: ACCENT,
     fontSize: 12,
+    lineHeight: 17,
     fontWeight: '700',
     letterSpacing: 1,
     textTransform: 'uppercase',

@@ -1,4 +1,5 @@
 import type { VerdictColor } from '../app/viewModels';
+import { ownEntry } from './ownEntry';
 
 /** The display colour of each verdict, used wherever a verdict is drawn. */
 export const verdictColors: Readonly<Record<VerdictColor, string>> = {
@@ -7,6 +8,14 @@ export const verdictColors: Readonly<Record<VerdictColor, string>> = {
   red: '#C63D2F',
   neutral: '#6B7280',
 };
+
+/** A colour word outside the four (the server's alternatives pass theirs through) is grey. */
+export const UNKNOWN_VERDICT_COLOR = '#6B7280';
+
+/** The display colour of a verdict word; only the table's own four keys have a colour. */
+export function verdictColorOf(word: string): string {
+  return ownEntry(verdictColors, word) ?? UNKNOWN_VERDICT_COLOR;
+}
 
 /** Accent of section labels. */
 export const ACCENT = '#38BDF8';

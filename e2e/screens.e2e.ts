@@ -1,0 +1,263 @@
+import type { Page } from '@playwright/test';
+
+import type { KelvaroTestHooks } from '../src/app/testHooks';
+import { expect, test } from './support/fixtures';
+
+type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
+
+const MILK = '4601234567893';
+const MILK_NAME = 'Молоко 3,2%';
+// Its newest snapshot changed the composition.
+const YOGHURT = '8600123000028';
+// Yellow for its salt, with greener snacks to take instead.
+const CHIPS = '8600123000141';
+const SHOTS = 'test-results/screens';
+
+async function open(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-scan')).toBeVisible();
+  await page.waitForFunction(() => '__kelvaro' in window);
+}
+
+/** A real barcode run, from the test hook to the verdict screen. */
+async function scan(page: Page, gtin: string) {
+  await page.evaluate(
+    (code) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(code),
+    gtin,
+  );
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+}
+
+/** The screen as the user first sees it, and, when it scrolls, its end as well. */
+async function shoot(page: Page, name: string, scrollTestID: string) {
+  const scroll = page.getByTestId(scrollTestID);
+  // Set directly: react-native-web gives the scroll view's node a scrollTo of its own.
+  await scroll.evaluate((element) => (element.scrollTop = 0));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const scrolls = await scroll.evaluate((element) => element.scrollHeight > element.clientHeight);
+  if (!scrolls) return;
+  await scroll.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
+  await scroll.evaluate((element) => (element.scrollTop = 0));
+}
+
+/**
+ * Nothing in the content area sticks out sideways or is clipped: every drawn box lies within
+ * the viewport's width, and no text is wider than its own box (which would cut it off).
+ */
+async function expectNothingCutOff(page: Page, screenId: string) {
+  const faults = await page.getByTestId(`screen-${screenId}`).evaluate((area) => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const element of Array.from(area.querySelectorAll<HTMLElement>('*'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const name = element.dataset.testid ?? element.textContent?.slice(0, 40) ?? element.tagName;
+      if (box.left < -0.5 || box.right > width + 0.5) found.push(`outside: ${name}`);
+      if (
+        element.scrollWidth > element.clientWidth + 1 &&
+        getComputedStyle(element).overflowX !== 'visible'
+      ) {
+        if (element.dataset.testid?.endsWith('-scroll')) continue;
+        found.push(`clipped: ${name}`);
+      }
+    }
+    return found;
+  });
+  expect(faults).toEqual([]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page);
+});
+
+test('a barcode run shows the product on the verdict screen', async ({ page }) => {
+  await scan(page, MILK);
+  await expect(page.getByTestId('verdict-product-name')).toHaveText(`${MILK_NAME} · `);
+  await expect(page.getByTestId('verdict-summary')).not.toBeEmpty();
+  await expect(page.getByTestId('verdict-pill')).toHaveText(/^(GREEN|YELLOW|RED|NEUTRAL)$/);
+  await expect(page.getByTestId('alternatives-preview')).toContainText('варианта лучше');
+  await expect(page.getByTestId('cta-buy')).toBeVisible();
+  await expectNothingCutOff(page, 'verdict');
+  await shoot(page, 'verdict', 'verdict-screen-scroll');
+});
+
+test('a product whose composition changed shows the change card first', async ({ page }) => {
+  await scan(page, YOGHURT);
+  const card = page.getByTestId('composition-diff-banner');
+  await expect(card).toContainText('Jaccard distance: ');
+  await expect(page.getByTestId('composition-diff-added')).toHaveText(/^Добавлено: /);
+  const hero = await page.getByTestId('verdict-hero').boundingBox();
+  expect((await card.boundingBox())?.y).toBeLessThan(hero?.y ?? 0);
+  await expectNothingCutOff(page, 'verdict');
+  await shoot(page, 'verdict-composition-change', 'verdict-screen-scroll');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expectNothingCutOff(page, 'verdict');
+  await shoot(page, '320/verdict-composition-change', 'verdict-screen-scroll');
+});
+
+test('"Детальный разбор" and "Что взять вместо этого?" open their screens and "Назад к verdict" returns', async ({
+  page,
+}) => {
+  await scan(page, CHIPS);
+  await expect(page.getByTestId('alternatives-preview')).toContainText('Найдено 3 варианта');
+  await shoot(page, 'verdict-with-alternatives', 'verdict-screen-scroll');
+
+  await page.getByTestId('cta-open-details').click();
+  await expect(page.getByTestId('screen-details')).toBeVisible();
+  await expect(page.getByTestId('details-normalized-components')).not.toHaveText(
+    '2. Нормализованные компоненты',
+  );
+  await expect(page.locator('[data-testid^="snapshot-"]')).toHaveCount(1);
+  await expect(page.locator('[data-testid^="snapshot-"]')).toContainText('Статус: active');
+  await expectNothingCutOff(page, 'details');
+  await shoot(page, 'details', 'details-screen-scroll');
+  await page.getByTestId('cta-details-back').click();
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  await expect(page.getByTestId('verdict-product-name')).toHaveText('Чипсы с паприкой · ');
+
+  await page.getByTestId('cta-open-alternatives').click();
+  await expect(page.getByTestId('screen-alternatives')).toBeVisible();
+  await expect(page.getByTestId('alternatives-header')).toContainText(
+    'ranking_policy: reason_first_then_quality',
+  );
+  const cards = page.locator('[data-testid^="alternative-"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText('Миндаль жареный');
+  await expect(cards.first()).toContainText(/Цена: \d+ RSD · /);
+  await expect(cards.first().getByText('green', { exact: true })).toHaveCSS(
+    'color',
+    'rgb(27, 143, 76)',
+  );
+  await expectNothingCutOff(page, 'alternatives');
+  await shoot(page, 'alternatives', 'alternatives-screen-scroll');
+  await page.getByTestId('cta-alternatives-back').click();
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+});
+
+test('"Покупаю" records the decision and ends on the history, which shows the run\'s product', async ({
+  page,
+}) => {
+  await scan(page, MILK);
+  const requests: string[] = [];
+  page.on('request', (request) =>
+    requests.push(`${request.method()} ${new URL(request.url()).pathname}`),
+  );
+
+  await page.getByTestId('cta-buy').click();
+  await expect(page.getByTestId('screen-history')).toBeVisible();
+  // The lookup recorded the scan and the run's reload brought it in; the decision reloads nothing.
+  const row = page.locator('[data-testid^="history-item-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(MILK_NAME);
+  await expect(row).toContainText('Исход: Сомневаюсь');
+  await expect(row).toContainText('Snapshot без изменений');
+  expect(requests.filter((entry) => entry.startsWith('POST /api/food/feedback'))).toHaveLength(1);
+  expect(requests.filter((entry) => entry.includes('/api/food/history'))).toEqual([]);
+  await expectNothingCutOff(page, 'history');
+  await shoot(page, 'history', 'history-screen-scroll');
+
+  await page.getByTestId('cta-history-back').click();
+  await expect(page.getByTestId('screen-scan')).toBeVisible();
+});
+
+test('"Сохранить в safe list" shows the safe list at once and the product after the reload', async ({
+  page,
+}) => {
+  await scan(page, MILK);
+  // The save is held until the safe-list screen has been seen without the product.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/food/safe/*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+
+  await page.getByTestId('cta-save-safe-list').click();
+  await expect(page.getByTestId('screen-safe')).toBeVisible();
+  await expect(page.getByTestId('safe-list-section')).toContainText('Сохранённые товары');
+  await expect(page.locator('[data-testid^="safe-item-"]')).toHaveCount(0);
+  release();
+
+  const row = page.locator('[data-testid^="safe-item-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(MILK_NAME);
+  await expect(row).toContainText('Сохранено');
+  await expectNothingCutOff(page, 'safe');
+  await shoot(page, 'safe', 'safe-screen-scroll');
+});
+
+test('the profile screen saves a change that the server returns after a page reload', async ({
+  page,
+}) => {
+  await page.getByTestId('header-profile-button').click();
+  await expect(page.getByTestId('profile-language-card')).toContainText('Сейчас: Русский.');
+  await page.getByTestId('profile-allergen-egg').click();
+  await page.getByTestId('profile-allergen-milk').click();
+  await page.getByTestId('profile-toggle-vegan').click();
+  await page.getByTestId('profile-language-en').click();
+  await expect(page.getByTestId('profile-language-card')).toContainText('Сейчас: English.');
+  await expectNothingCutOff(page, 'profile');
+  await shoot(page, 'profile', 'profile-screen-scroll');
+
+  const saved = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'PUT' && response.url().endsWith('/api/food/profile'),
+  );
+  await page.getByTestId('profile-save').click();
+  expect((await saved).status()).toBe(200);
+  expect((await saved).request().postDataJSON()).toEqual({
+    vegan: true,
+    lactose_free: false,
+    gluten_free: false,
+    posno: false,
+    allergens: ['egg', 'milk'],
+    preferred_language: 'en',
+  });
+
+  await page.reload();
+  await expect(page.getByTestId('screen-scan')).toBeVisible();
+  // The start-up load brings the stored profile in; the screen fills from it when it arrives.
+  await page.getByTestId('header-profile-button').click();
+  await expect(page.getByTestId('profile-toggle-vegan')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('profile-allergen-egg')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('profile-allergen-milk')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('profile-allergen-nuts')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('profile-language-card')).toContainText('Сейчас: English.');
+});
+
+test('every screen stays whole at 320 wide, long texts wrapping', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scan(page, CHIPS);
+  const visits: [string, string, () => Promise<void>][] = [
+    ['verdict', 'verdict-screen-scroll', async () => {}],
+    ['details', 'details-screen-scroll', () => page.getByTestId('cta-open-details').click()],
+    [
+      'alternatives',
+      'alternatives-screen-scroll',
+      async () => {
+        await page.getByTestId('cta-details-back').click();
+        await page.getByTestId('cta-open-alternatives').click();
+      },
+    ],
+    ['history', 'history-screen-scroll', () => page.getByTestId('tab-history').click()],
+    [
+      'safe',
+      'safe-screen-scroll',
+      async () => {
+        await page.getByTestId('tab-verdict').click();
+        await page.getByTestId('cta-save-safe-list').click();
+        await expect(page.locator('[data-testid^="safe-item-"]')).toHaveCount(1);
+      },
+    ],
+    ['profile', 'profile-screen-scroll', () => page.getByTestId('header-profile-button').click()],
+  ];
+  for (const [screenId, scroll, go] of visits) {
+    await go();
+    await expect(page.getByTestId(`screen-${screenId}`)).toBeVisible();
+    await expect(page.getByTestId(scroll)).toBeVisible();
+    await expectNothingCutOff(page, screenId);
+    await shoot(page, `320/${screenId}`, scroll);
+  }
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { AlternativeItem, PriceInfo } from '../app/viewModels';
+import { numberText } from '../backend/mapValues';
+import { appStyles } from '../ui/appStyles';
+import { verdictColorOf } from '../ui/palette';
+import { BulletLines } from './common/BulletLines';
+import { HeaderLine } from './common/HeaderLine';
+import { SectionCard } from './common/SectionCard';
+
+/** "Цена: {value} {currency}", then " · {relativeNote}" when the note is not empty. */
+export function priceLine({ value, currency, relativeNote }: PriceInfo): string {
+  const note = relativeNote ? ` · ${relativeNote}` : '';
+  return `Цена: ${numberText(value)} ${currency}${note}`;
+}
+
+/** One better product. The colour word is shown as sent; a word outside the four is grey. */
+export function AlternativeCard({ item }: { item: AlternativeItem }) {
+  return (
+    <SectionCard testID={`alternative-${item.productId}`}>
+      <HeaderLine
+        left={<Text style={styles.title}>{item.title ?? ''}</Text>}
+        right={
+          <Text style={[styles.verdict, { color: verdictColorOf(item.verdict) }]}>
+            {item.verdict}
+          </Text>
+        }
+      />
+      <Text style={appStyles.cardMuted}>{`Trust: ${item.trustBadge}`}</Text>
+      <BulletLines entries={item.whyBetter} />
+      {item.label ? <Text style={appStyles.cardText}>{item.label}</Text> : null}
+      {item.price && <Text style={appStyles.cardMuted}>{priceLine(item.price)}</Text>}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#F8FAFC', fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  verdict: { fontSize: 14, fontWeight: '800', textAlign: 'right' },
+});
