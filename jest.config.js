@@ -1,6 +1,5 @@
 // Three projects: the app under the React Native preset (platform services replaced by their
-// in-memory fakes in jest.setup.ts), and the reference server and the build tools under plain
-// Node.
+// in-memory fakes in jest.setup.ts), the reference server and the build tools under plain Node.
 module.exports = {
   projects: [
     {
@@ -9,7 +8,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|react-native-safe-area-context|react-native-haptic-feedback)/)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|react-native-safe-area-context|react-native-haptic-feedback|react-native-vision-camera|@sentry)/)',
       ],
     },
     {
@@ -19,7 +18,7 @@ module.exports = {
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
-      displayName: 'tools',
+      displayName: 'scripts',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },

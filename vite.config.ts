@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // React Native's Animated (vendored by react-native-web) stops a running animation through
+    // `global.cancelAnimationFrame`; the browser knows that object as globalThis.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     // Build settings, fixed when the bundle is made (see src/backend/apiCandidates.ts).
     'process.env.KELVARO_API_CANDIDATES': JSON.stringify(process.env.KELVARO_API_CANDIDATES ?? ''),

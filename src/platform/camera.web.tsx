@@ -2,6 +2,9 @@ import { View } from 'react-native';
 
 import type { Camera } from './camera';
 
+// Only web code carries this marker; the Android release bundle fails when it finds one.
+export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/camera.web';
+
 // Placeholder until the browser camera lands: no permission and no camera.
 export const camera = {
   useCameraPermission: () => ({ hasPermission: false, requestPermission: async () => false }),
