@@ -12,6 +12,7 @@ import { expect, test } from './support/fixtures';
 type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 
 const MILK = '4601234567893';
+const UNKNOWN_GTIN = '4000000000006';
 // Its newest snapshot changed the composition, and it has alternatives.
 const YOGHURT = '8600123000028';
 // Yellow for its salt, with three greener snacks to take instead.
@@ -77,6 +78,46 @@ test('the shell and every result and account screen have no serious accessibilit
   await page.getByTestId('header-profile-button').click();
   await expect(page.getByTestId('profile-save')).toBeVisible();
   await test.step('the profile', () => expectAccessible(page));
+});
+
+test('the scan screen in each state a browser reaches today has no serious violation', async ({
+  page,
+}) => {
+  const server = await startTestServer(['--static', 'dist/e2e']);
+  try {
+    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
+    await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+    await expect(page.getByTestId('scanner-first-shots-tooltip')).toBeVisible();
+    await test.step('barcode mode without a camera, with the tooltip and the status', () =>
+      expectAccessible(page));
+
+    await page.getByTestId('status-banner').click();
+    await expect(page.getByRole('dialog', { name: 'Статус приложения' })).toBeVisible();
+    await test.step('the status dialog', () => expectAccessible(page));
+    await page.getByTestId('alert-dialog').getByText('OK').click();
+
+    await page.getByTestId('mode-toggle-photo').click();
+    await expect(page.getByRole('tab', { name: 'Фото товара', selected: true })).toBeVisible();
+    await test.step('photo mode', () => expectAccessible(page));
+
+    await page.getByTestId('mode-toggle-barcode').click();
+    await scan(page, UNKNOWN_GTIN);
+    await expect(page.getByTestId('photo-fallback-view')).toBeVisible();
+    await test.step('the photo fallback', () => expectAccessible(page));
+
+    await page.getByTestId('mode-toggle-barcode').click();
+    await server.setFault({ endpoint: 'product', stallMs: 2000, times: 1 });
+    await scan(page, MILK);
+    await expect(page.getByTestId('processing-overlay')).toBeVisible();
+    await test.step('a run in progress', () => expectAccessible(page));
+
+    await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 10_000 });
+    await page.getByTestId('cta-back-to-scan').click();
+    await expect(page.getByTestId('last-verdict-card')).toBeVisible();
+    await test.step('the last result', () => expectAccessible(page));
+  } finally {
+    await server.close();
+  }
 });
 
 test('the profile with a failed save shows its error line without a violation', async ({

@@ -88,12 +88,19 @@ export async function expectNoSeriousViolations(
 }
 
 /**
+ * Controls whose role the design fixes as none: the status strip is pressable (it opens its
+ * information dialog) and yet announced as plain text, with a hint that a press does nothing
+ * more.
+ */
+export const ROLE_FIXED_AS_TEXT: readonly string[] = ['status-banner'];
+
+/**
  * Every control in the page (anything a user can press, switch or focus) carries an
  * automation identifier of its own, a role and a non-empty accessible label. Yields one line
  * per control that lacks one of them.
  */
 export async function controlsLackingIdentity(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((roleless) => {
     const CONTROL_ROLES = ['button', 'switch', 'tab', 'radio', 'checkbox', 'link', 'menuitem'];
     const selector = [
       ...CONTROL_ROLES.map((role) => `[role="${role}"]`),
@@ -104,38 +111,38 @@ export async function controlsLackingIdentity(page: Page): Promise<string[]> {
       'textarea',
       '[tabindex]:not([tabindex="-1"])',
     ].join(',');
-    const nameOf = (element: HTMLElement): string => {
-      const label = element.getAttribute('aria-label');
-      if (label) return label.trim();
-      const labelledBy = element.getAttribute('aria-labelledby');
-      if (labelledBy) {
-        return labelledBy
-          .split(/\s+/)
-          .map((id) => document.getElementById(id)?.textContent ?? '')
-          .join(' ')
-          .trim();
-      }
-      return (element.textContent ?? '').trim();
-    };
     const seen = new Map<string, number>();
     const faults: string[] = [];
+    // No named functions in here: a runner that keeps function names (tsx) would call a helper
+    // of its own that the page does not have.
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[aria-hidden="true"]')) continue;
       // The modal's focus brackets: focusable on purpose, announced as nothing.
       if (['none', 'presentation'].includes(element.getAttribute('role') ?? '')) continue;
+      const labelledBy = element.getAttribute('aria-labelledby');
+      const name = (
+        element.getAttribute('aria-label') ||
+        (labelledBy
+          ? labelledBy
+              .split(/\s+/)
+              .map((id) => document.getElementById(id)?.textContent ?? '')
+              .join(' ')
+          : element.textContent) ||
+        ''
+      ).trim();
       const testID = element.dataset.testid;
-      const where = testID ?? `${element.tagName.toLowerCase()} "${nameOf(element)}"`;
+      const where = testID ?? `${element.tagName.toLowerCase()} "${name}"`;
       if (!testID) faults.push(`${where}: no automation identifier`);
       else seen.set(testID, (seen.get(testID) ?? 0) + 1);
       const role = element.getAttribute('role') ?? (element.tagName === 'BUTTON' ? 'button' : '');
-      if (!role) faults.push(`${where}: no role`);
-      if (!nameOf(element)) faults.push(`${where}: no label`);
+      if (!role && !roleless.includes(testID ?? '')) faults.push(`${where}: no role`);
+      if (!name) faults.push(`${where}: no label`);
     }
     for (const [testID, count] of seen) {
       if (count > 1) faults.push(`${testID}: names ${count} controls`);
     }
     return faults;
-  });
+  }, ROLE_FIXED_AS_TEXT);
 }
 
 /** Fails the test with the list of controls that lack an identifier, a role or a label. */
