@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { installableWebApp } from './scripts/webApp/installableWebApp';
+
 // react-native-web stands in for react-native; the .web.* files of our code and of libraries
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), installableWebApp()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: [

@@ -46,7 +46,15 @@ export function FirstShotsTooltip({ visible, onDismiss }: FirstShotsTooltipProps
   };
 
   return (
-    <Pressable testID="scanner-first-shots-tooltip" onPress={onDismiss} style={styles.strip}>
+    // A tap on the strip is a shortcut for the pointer; it holds the hide button, so it is not an
+    // accessible control itself (a control inside a control is unreachable to screen readers).
+    <Pressable
+      testID="scanner-first-shots-tooltip"
+      accessible={false}
+      tabIndex={-1}
+      onPress={onDismiss}
+      style={styles.strip}
+    >
       <View style={styles.texts}>
         <Text style={styles.title}>Наведи рамку на штрихкод</Text>
         <Text style={styles.line}>

@@ -12,7 +12,8 @@ export interface ModeButtonsProps {
 /** "ШК" and "Фото товара" in the viewfinder's top-left corner; in the fallback neither is lit. */
 export function ModeButtons({ mode, onBarcode, onPhoto }: ModeButtonsProps) {
   return (
-    <View testID="mode-toggle-wrap" style={styles.wrap}>
+    // A tab list of two: the lit one is announced as selected, and in the fallback neither is.
+    <View testID="mode-toggle-wrap" accessibilityRole="tablist" style={styles.wrap}>
       <ModeButton
         testID="mode-toggle-barcode"
         title="ШК"
@@ -49,7 +50,7 @@ function ModeButton(props: ModeButtonProps) {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected: props.active }}
       onPress={props.onPress}
       style={[styles.button, props.under && styles.under, { backgroundColor: look.background }]}

@@ -69,7 +69,8 @@ function ShownFallback({
             style={[styles.shutter, isUploading && styles.shutterBusy]}
           >
             {isUploading ? (
-              <ActivityIndicator color={colors.text} />
+              // The shutter button itself is announced as busy.
+              <ActivityIndicator color={colors.text} aria-hidden />
             ) : (
               <View style={styles.shutterDisc} />
             )}

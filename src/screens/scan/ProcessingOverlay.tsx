@@ -12,7 +12,7 @@ export interface ProcessingOverlayProps {
 export function ProcessingOverlay({ statusText, processingDetail }: ProcessingOverlayProps) {
   return (
     <View testID="processing-overlay" style={styles.veil}>
-      <ActivityIndicator size="large" color={colors.text} />
+      <ActivityIndicator size="large" color={colors.text} accessibilityLabel="Анализирую…" />
       <Text style={styles.heading}>Анализирую…</Text>
       <Text style={styles.status}>{statusText}</Text>
       <Text style={styles.detail}>{processingDetail}</Text>

@@ -74,6 +74,8 @@ export function QuickLinks({ onOpenHistory, onOpenSafeList }: QuickLinksProps) {
 
 const styles = StyleSheet.create({
   checkHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  status: { fontSize: 13, fontWeight: '700' },
+  // Large bold text (at least 14 pt): red "#EF4444" on the row reaches the 3:1 that large text
+  // needs, where at 13 px it falls short of the 4.5:1 of body text (3.89:1).
+  status: { fontSize: 19, lineHeight: 23, fontWeight: '800' },
   tiles: { flexDirection: 'row', gap: 10 },
 });

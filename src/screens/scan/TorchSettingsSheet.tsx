@@ -23,7 +23,7 @@ export interface TorchSettingsSheetProps {
   onDismiss(): void;
 }
 
-const ignore = () => {};
+const takeTouch = () => true;
 
 /** The three torch modes over a dimmed camera card; the dimming closes it without a change. */
 export function TorchSettingsSheet({
@@ -33,18 +33,23 @@ export function TorchSettingsSheet({
   onDismiss,
 }: TorchSettingsSheetProps) {
   if (!visible) return null;
+  // The dimming and the sheet lie side by side, not one in the other: each is then a control of
+  // its own for a screen reader ("Закрыть", and the group of three modes).
   return (
-    <Pressable
-      testID="torch-settings-backdrop"
-      accessibilityLabel="Закрыть"
-      onPress={onDismiss}
-      style={styles.backdrop}
-    >
-      {/* Its own (empty) press keeps a press on the sheet from reaching the backdrop. */}
+    <View style={styles.layer}>
       <Pressable
+        testID="torch-settings-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        onPress={onDismiss}
+        style={styles.backdrop}
+      />
+      {/* Takes the touches on it, so that none reaches the camera card under it. */}
+      <View
         testID="torch-settings-sheet"
-        accessible={false}
-        onPress={ignore}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Подсветка"
+        onStartShouldSetResponder={takeTouch}
         style={styles.sheet}
       >
         <Text style={styles.title}>Подсветка</Text>
@@ -55,7 +60,7 @@ export function TorchSettingsSheet({
               key={option.key}
               testID={`torch-option-${option.key}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
               onPress={() => {
                 onChange(option.key);
                 onDismiss();
@@ -70,19 +75,14 @@ export function TorchSettingsSheet({
             </Pressable>
           );
         })}
-      </Pressable>
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...FILL,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(2,6,23,0.6)',
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
+  layer: { ...FILL, justifyContent: 'flex-end', borderRadius: 16, overflow: 'hidden' },
+  backdrop: { ...FILL, backgroundColor: 'rgba(2,6,23,0.6)' },
   sheet: {
     padding: 14,
     gap: 8,

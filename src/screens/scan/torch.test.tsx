@@ -48,7 +48,7 @@ describe('stored mode', () => {
     fireEvent(button(), 'pressOut');
     fireEvent.press(button());
     expect(screen.getByTestId('torch-option-auto')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
     });
     expect(screen.getByText('Автоматически')).toHaveStyle({ color: SELECTED_LABEL_COLOR });
     press('torch-settings-backdrop');
@@ -172,10 +172,10 @@ describe('settings sheet', () => {
         'ВключеноПодсветка всегда горит. Помогает ночью.',
     );
     expect(screen.getByTestId('torch-option-off')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('torch-option-on')).toHaveProp('accessibilityState', {
-      selected: false,
+      checked: false,
     });
   });
 
