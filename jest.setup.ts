@@ -21,6 +21,16 @@ for (const mockService of services) {
   );
 }
 
+// Native libraries that the native bindings are tested against: async-storage's own Jest mock,
+// and a small stand-in for vision-camera's documented API (it ships none). The haptics library
+// is not mocked here: its test runs the library's own code over a stand-in native module.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-vision-camera', () =>
+  jest.requireActual('./src/platform/visionCamera.testUtils'),
+);
+
 // No test may reach a private or public address by accident: unless a test says otherwise,
 // the server candidates are a closed loopback port.
 process.env.KELVARO_API_CANDIDATES ||= 'http://127.0.0.1:9,http://127.0.0.1:9,http://127.0.0.1:9';

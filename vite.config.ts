@@ -1,13 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { installableWebApp } from './scripts/webApp/installableWebApp';
+
 // react-native-web stands in for react-native; the .web.* files of our code and of libraries
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
 const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), installableWebApp()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: [
@@ -25,6 +27,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // React Native's Animated (vendored by react-native-web) stops a running animation through
+    // `global.cancelAnimationFrame`; the browser knows that object as globalThis.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     // Build settings, fixed when the bundle is made (see src/backend/apiCandidates.ts).
     'process.env.KELVARO_API_CANDIDATES': JSON.stringify(process.env.KELVARO_API_CANDIDATES ?? ''),

@@ -18,7 +18,7 @@ test('the camera confirms at least 90 % of the degraded pictures that a thorough
   test.setTimeout(120_000);
   const cases = await degradedSet('sample');
   const video = testInfo.outputPath('degraded.mjpeg');
-  const frames = writeDegradedVideo(video, cases);
+  const frames = await writeDegradedVideo(video, cases);
   const ceiling = await ceilingReads(cases);
   // The set is meant to have pictures on both sides of what can be read.
   expect(ceiling.size).toBeGreaterThan(cases.length / 2);

@@ -152,7 +152,7 @@ async function measureConfirmation(base: string, bench: BenchVideo) {
 async function measureDegraded(base: string, dir: string) {
   const cases = await degradedSet('full');
   const video = join(dir, 'degraded.mjpeg');
-  const frames = writeDegradedVideo(video, cases);
+  const frames = await writeDegradedVideo(video, cases);
   const ceiling = await ceilingReads(cases);
   const session = await openCamera(base, video, { triggersOnly: true });
   const confirmed = await cameraConfirmations(session.page, frames, 2, ceiling);

@@ -2,8 +2,7 @@
 // and on a 12-MP still (what a phone may send). Prints the median of repeated runs; no targets.
 // Run: npx tsx scripts/benchImaging.ts
 import { readBarcodes } from '../server/imaging/barcodes';
-import { barcodeJpeg } from '../server/imaging/fixtures';
-import { encodeJpeg } from '../server/imaging/jpeg';
+import { barcodeJpeg, encodeJpeg } from '../server/imaging/fixtures';
 import { assessPhotoQuality } from '../server/imaging/quality';
 
 async function medianMs(runs: number, run: () => unknown): Promise<number> {
@@ -19,7 +18,7 @@ async function medianMs(runs: number, run: () => unknown): Promise<number> {
 }
 
 /** A 4000×3000 striped page with pixel noise, so the JPEG carries photo-like detail. */
-function twelveMegapixelJpeg(): Buffer {
+function twelveMegapixelJpeg(): Promise<Buffer> {
   const width = 4000;
   const height = 3000;
   const data = new Uint8Array(width * height * 4);
@@ -50,7 +49,7 @@ async function main(): Promise<void> {
     '640×480 DataMatrix: readBarcodes',
     await medianMs(21, () => readBarcodes(dataMatrix)),
   ]);
-  const big = twelveMegapixelJpeg();
+  const big = await twelveMegapixelJpeg();
   rows.push(['4000×3000: assessPhotoQuality', await medianMs(5, () => assessPhotoQuality(big))]);
   rows.push(['4000×3000: readBarcodes', await medianMs(5, () => readBarcodes(big))]);
   for (const [name, ms] of rows) console.log(`${name.padEnd(42)} ${ms.toFixed(1)} ms`);

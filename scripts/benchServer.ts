@@ -1,13 +1,22 @@
-// Barcode lookups per second against the reference server on loopback: an in-memory database,
-// 50 connections for 10 s by default (`--connections N --duration S` to change).
+// The reference server under load, measured honestly: the server runs in its own process (tsx
+// server/main.ts on a file database, as in production) and this process generates the load.
+// One run reports the /healthz baseline, barcode lookups against it, /healthz while 12-MP photos
+// upload concurrently, and the time of a 12-MP quality check. Exits non-zero when a target is
+// missed. Loopback only. `--duration S` (default 10), `--connections N` (default 50),
+// `--uploaders N` (default 8).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
-import { startServer } from '../server/app';
+import sharp from 'sharp';
+
 import { CATALOGUE } from '../server/catalogue/catalogue';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
+  latency: { p50: number; p99: number; max: number };
   non2xx: number;
   errors: number;
   timeouts: number;
@@ -16,11 +25,16 @@ type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
-  headers: Record<string, string>;
-  requests: { method: 'GET'; path: string }[];
+  headers?: Record<string, string>;
+  requests?: { method: 'GET'; path: string }[];
 }) => Promise<AutocannonResult>;
 
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+const ROOT = resolve(__dirname, '..');
+
+const LOOKUP_RATIO_TARGET = 0.5;
+const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
+const QUALITY_12MP_TARGET_MS = 300;
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
@@ -29,18 +43,108 @@ function flag(name: string, fallback: number): number {
   return value;
 }
 
-async function main(): Promise<void> {
-  const connections = flag('--connections', 50);
-  const duration = Math.min(flag('--duration', 10), 60);
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    staticDir: '/nonexistent',
+function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    resolve(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/main.ts',
+      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
+      // The load comes from one address; the limit is for shoppers, not for this bench.
+      ...['--upload-rate-limit', '1000000'],
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) done({ url: match[1], child });
+    });
+    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${output}`)));
   });
+}
+
+/** A 4000×3000 photo-like JPEG: a striped page with pixel noise, so it carries real detail. */
+async function twelveMegapixelJpeg(): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const data = Buffer.alloc(width * height * 3);
+  let seed = 1;
+  for (let p = 0; p < width * height; p++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
+    data.fill(grey, p * 3, p * 3 + 3);
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+function photoForm(photo: Buffer): FormData {
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  return form;
+}
+
+/** One shopper after another: upload the photo, poll its status until it ends, repeat. */
+async function uploadLoop(url: string, photo: Buffer, until: number, guest: string) {
+  let uploads = 0;
+  while (Date.now() < until) {
+    const answer = await fetch(`${url}/api/food/scan`, {
+      method: 'POST',
+      headers: { 'X-Guest-ID': guest },
+      body: photoForm(photo),
+    });
+    const { scan_id: scanId } = (await answer.json()) as { scan_id: number };
+    uploads++;
+    for (;;) {
+      const status = (await (
+        await fetch(`${url}/api/food/status/${scanId}`, { headers: { 'X-Guest-ID': guest } })
+      ).json()) as { status: string };
+      if (status.status === 'done' || status.status === 'failed') break;
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+  }
+  return uploads;
+}
+
+async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    const answer = await fetch(`${url}/api/food/quality`, {
+      method: 'POST',
+      body: photoForm(photo),
+    });
+    await answer.json();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+function line(result: AutocannonResult): string {
+  return (
+    `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, ` +
+    `p99 ${result.latency.p99} ms (${result.requests.total} requests; non-2xx ${result.non2xx}, ` +
+    `errors ${result.errors}, timeouts ${result.timeouts})`
+  );
+}
+
+async function main(): Promise<void> {
+  const duration = Math.min(flag('--duration', 10), 60);
+  const connections = flag('--connections', 50);
+  const uploaders = flag('--uploaders', 8);
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+  const { url, child } = await startServer(join(dir, 'kelvaro.db'));
   try {
-    const result = await autocannon({
-      url: server.url,
+    const photo = await twelveMegapixelJpeg();
+    await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
+    await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
+
+    const healthz = await autocannon({ url: `${url}/healthz`, connections, duration });
+    const lookups = await autocannon({
+      url,
       connections,
       duration,
       headers: { 'x-guest-id': 'bench_guest', 'x-preferred-language': 'ru' },
@@ -49,14 +153,48 @@ async function main(): Promise<void> {
         path: `/api/food/barcode/${product.gtin}`,
       })),
     });
-    console.log(
-      `barcode lookups: ${Math.round(result.requests.average)} req/s ` +
-        `(${result.requests.total} in ${duration} s, ${connections} connections; ` +
-        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms; ` +
-        `non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+    const until = Date.now() + duration * 1000;
+    const uploading = Array.from({ length: uploaders }, (_, i) =>
+      uploadLoop(url, photo, until, `bench_uploader_${i}`),
     );
+    const duringUploads = await autocannon({ url: `${url}/healthz`, connections: 10, duration });
+    const uploaded = (await Promise.all(uploading)).reduce((sum, n) => sum + n, 0);
+    const quality = await qualityTimes(url, photo, 9);
+
+    const ratio = lookups.requests.average / healthz.requests.average;
+    const qualityMedian = quality[Math.floor(quality.length / 2)]!;
+    const checks: [string, boolean][] = [
+      [`lookups ≥ ${LOOKUP_RATIO_TARGET * 100} % of /healthz`, ratio >= LOOKUP_RATIO_TARGET],
+      [
+        `/healthz p99 ≤ ${HEALTHZ_P99_DURING_UPLOADS_TARGET_MS} ms during uploads`,
+        duringUploads.latency.p99 <= HEALTHZ_P99_DURING_UPLOADS_TARGET_MS,
+      ],
+      [
+        `12 MP quality check ≤ ${QUALITY_12MP_TARGET_MS} ms`,
+        qualityMedian <= QUALITY_12MP_TARGET_MS,
+      ],
+    ];
+    console.log(
+      `server process ${child.pid}, load from process ${process.pid}; ${duration} s each`,
+    );
+    console.log(`/healthz (baseline, ${connections} connections): ${line(healthz)}`);
+    console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
+    console.log(`lookups / baseline: ${(ratio * 100).toFixed(1)} %`);
+    console.log(
+      `/healthz during uploads (10 connections, ${uploaders} uploaders, ` +
+        `${(photo.length / 1e6).toFixed(1)} MB 4000×3000 JPEG, ${uploaded} photos analysed): ` +
+        line(duringUploads),
+    );
+    console.log(
+      `12 MP quality check over HTTP: median ${qualityMedian.toFixed(0)} ms, ` +
+        `min ${quality[0]!.toFixed(0)} ms, max ${quality.at(-1)!.toFixed(0)} ms (${quality.length} runs)`,
+    );
+    for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
+    if (checks.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
-    await server.close();
+    child.kill('SIGTERM');
+    await new Promise((done) => child.once('exit', done));
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

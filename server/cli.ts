@@ -1,10 +1,28 @@
 import { DEFAULT_OPTIONS, type ServerOptions } from './options';
 
-const VALUE_FLAGS = ['--host', '--port', '--db', '--static', '--latest-version', '--apk'] as const;
+const VALUE_FLAGS = [
+  '--host',
+  '--port',
+  '--db',
+  '--static',
+  '--latest-version',
+  '--apk',
+  '--photo-retention-days',
+  '--allowed-origin',
+  '--allowed-host',
+  '--trust-proxy',
+  '--upload-rate-limit',
+  '--image-threads',
+] as const;
 
 /** Reads the command line of server/main.ts; unknown flags and bad values throw. */
 export function parseCliArgs(argv: readonly string[]): ServerOptions {
-  const options: ServerOptions = { ...DEFAULT_OPTIONS };
+  const options: ServerOptions = {
+    ...DEFAULT_OPTIONS,
+    allowedOrigins: [],
+    allowedHosts: [],
+    trustProxy: [],
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i] ?? '';
     if (flag === '--test-hooks') {
@@ -35,6 +53,24 @@ export function parseCliArgs(argv: readonly string[]): ServerOptions {
       case '--apk':
         options.apkPath = value;
         break;
+      case '--photo-retention-days':
+        options.photoRetentionDays = parsePositive(flag, value);
+        break;
+      case '--allowed-origin':
+        options.allowedOrigins.push(...listOf(value).map(parseOrigin));
+        break;
+      case '--allowed-host':
+        options.allowedHosts.push(...listOf(value));
+        break;
+      case '--trust-proxy':
+        options.trustProxy.push(...listOf(value));
+        break;
+      case '--upload-rate-limit':
+        options.uploadRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--image-threads':
+        options.imageThreads = Math.floor(parsePositive(flag, value));
+        break;
     }
   }
   return options;
@@ -44,4 +80,31 @@ function parsePort(value: string): number {
   const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
   if (!(port >= 0 && port <= 65535)) throw new Error(`Bad port ${value}`);
   return port;
+}
+
+/** A comma-separated list; the flag may also be given more than once. */
+function listOf(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function parsePositive(flag: string, value: string): number {
+  const number = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(number > 0) || (flag !== '--photo-retention-days' && number < 1)) {
+    throw new Error(`${flag} needs a positive number, not ${value}`);
+  }
+  return number;
+}
+
+function parseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Bad origin ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Bad origin ${value}`);
+  return url.origin;
 }

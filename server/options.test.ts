@@ -62,6 +62,51 @@ describe('options', () => {
     expect(() => parseCliArgs(['--verbose'])).toThrow();
   });
 
+  test('reads the hardening options, lists given with commas or again', () => {
+    expect(parseCliArgs([])).toMatchObject({
+      photoRetentionDays: 7,
+      allowedOrigins: [],
+      allowedHosts: [],
+      trustProxy: [],
+      uploadRateLimit: 30,
+    });
+    expect(
+      parseCliArgs([
+        '--photo-retention-days',
+        '0.5',
+        '--allowed-origin',
+        'http://localhost:5173/,https://app.example',
+        '--allowed-origin',
+        'http://127.0.0.1:5173',
+        '--allowed-host',
+        'kelvaro.local',
+        '--trust-proxy',
+        '127.0.0.1,10.0.0.0/8',
+        '--upload-rate-limit',
+        '120',
+        '--image-threads',
+        '2',
+      ]),
+    ).toMatchObject({
+      photoRetentionDays: 0.5,
+      allowedOrigins: ['http://localhost:5173', 'https://app.example', 'http://127.0.0.1:5173'],
+      allowedHosts: ['kelvaro.local'],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      uploadRateLimit: 120,
+      imageThreads: 2,
+    });
+    for (const bad of [
+      ['--photo-retention-days', '0'],
+      ['--upload-rate-limit', '0.5'],
+      ['--upload-rate-limit', '-3'],
+      ['--allowed-origin', 'ftp://files.example'],
+      ['--allowed-origin', 'not a url'],
+      ['--image-threads', 'many'],
+    ]) {
+      expect(() => parseCliArgs(bad)).toThrow();
+    }
+  });
+
   test('has no test hooks unless asked', async () => {
     const app = await createServer({ dbPath: ':memory:', staticDir: '/nonexistent' });
     expect(

@@ -17,6 +17,21 @@ export interface ServerOptions {
   testHooks: boolean;
   /** Server log lines (fastify's logger); off by default. */
   log?: boolean;
+  /** Days an uploaded photo is kept before it is pruned. */
+  photoRetentionDays: number;
+  /**
+   * Origins besides the server's own that may send state-changing requests and read answers
+   * across origins, e.g. "http://localhost:5173" for a dev server.
+   */
+  allowedOrigins: string[];
+  /** Host names accepted besides localhost, 127.0.0.1, [::1] and 10.0.2.2 on a loopback bind. */
+  allowedHosts: string[];
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  /** Photo requests per minute each client may send to each photo endpoint. */
+  uploadRateLimit: number;
+  /** Worker threads that read photos; one per core less one when absent. */
+  imageThreads?: number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -26,6 +41,13 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   staticDir: 'dist/web',
   latestVersion: '1.0.26',
   testHooks: false,
+  photoRetentionDays: 7,
+  allowedOrigins: [],
+  allowedHosts: [],
+  trustProxy: [],
+  // A photo run costs one quality check and one upload; 30 a minute is a shopper photographing
+  // a package every two seconds, with room for retries.
+  uploadRateLimit: 30,
 };
 
 /** True for names and addresses that only this machine can reach. */

@@ -30,30 +30,34 @@ export interface TestCode {
   payload: string;
   /** The GTIN the app extracts from it. */
   gtin: string;
+  /** The product's Russian name in the reference server's catalogue. */
+  product: string;
 }
 
 /** One product of the reference server's catalogue per kind of code the app reads. */
 export const TEST_CODES = {
-  /** Молоко 3,2%. */
   ean13: {
     kind: 'ean13',
     text: '4601234567893',
     payload: '4601234567893',
     gtin: '4601234567893',
+    product: 'Молоко 3,2%',
   },
-  /** A yoghurt, with a lot number and then, after a separator, a serial number. */
+  /** With a lot number and then, after a separator, a serial number. */
   dataMatrix: {
     kind: 'gs1datamatrix',
     text: '(01)08600123000028(10)L2405(21)SN000123',
     payload: '010860012300002810L2405\u001d21SN000123',
     gtin: '8600123000028',
+    product: 'Йогурт клубничный',
   },
-  /** Crisps, as a GS1 web URI with a serial. */
+  /** A GS1 web URI with a serial. */
   qr: {
     kind: 'qrcode',
     text: 'https://id.example.com/gtin/08600123000141/21/SN77',
     payload: 'https://id.example.com/gtin/08600123000141/21/SN77',
     gtin: '8600123000141',
+    product: 'Чипсы с паприкой',
   },
 } as const satisfies Record<string, TestCode>;
 
@@ -162,8 +166,13 @@ export function writeY4m(path: string, frames: readonly GreyImage[]): void {
 }
 
 /** Writes concatenated JPEGs, which Chromium plays at 30 frames per second. */
-export function writeMjpeg(path: string, frames: readonly (GreyImage | Buffer)[]): void {
-  const jpegs = frames.map((frame) => (Buffer.isBuffer(frame) ? frame : encodeGreyJpeg(frame)));
+export async function writeMjpeg(
+  path: string,
+  frames: readonly (GreyImage | Buffer)[],
+): Promise<void> {
+  const jpegs = await Promise.all(
+    frames.map((frame) => (Buffer.isBuffer(frame) ? frame : encodeGreyJpeg(frame))),
+  );
   writeFileSync(path, Buffer.concat(jpegs));
 }
 

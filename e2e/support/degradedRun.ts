@@ -10,8 +10,11 @@ import { readStill } from './stillDecoder';
 export const HOLD_FRAMES = 15;
 
 /** Writes the pictures, each held HOLD_FRAMES frames, as one looping fake-camera video. */
-export function writeDegradedVideo(path: string, cases: readonly DegradedCase[]): number {
-  writeMjpeg(
+export async function writeDegradedVideo(
+  path: string,
+  cases: readonly DegradedCase[],
+): Promise<number> {
+  await writeMjpeg(
     path,
     cases.flatMap((c) => Array.from({ length: HOLD_FRAMES }, () => c.jpeg)),
   );

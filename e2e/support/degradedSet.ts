@@ -80,12 +80,12 @@ function symbolText(kind: SymbolKind, gtin: string): string {
   return `https://id.example.com/gtin/0${gtin}/21/S${gtin.slice(-4)}`;
 }
 
-function degrade(frame: GreyImage, step: Degradation): Buffer {
+async function degrade(frame: GreyImage, step: Degradation): Promise<Buffer> {
   let image = frame;
   if (step.blur) image = blurred(image, step.blur);
   if (step.contrast) image = withContrast(image, ...step.contrast);
   if (step.noise) image = withNoise(image, step.noise, image.data.length + (step.blur ?? 0));
-  if (step.jpegQuality) image = jpegDegraded(image, step.jpegQuality);
+  if (step.jpegQuality) image = await jpegDegraded(image, step.jpegQuality);
   return encodeGreyJpeg(image, 92);
 }
 
@@ -103,7 +103,7 @@ export async function degradedSet(which: 'full' | 'sample' = 'full'): Promise<De
       const gtin = gtinWithCheckDigit(`2${k}${String(d).padStart(2, '0')}00000000`.slice(0, 12));
       const label = await renderSymbol(kind, symbolText(kind, gtin));
       const frame = labelFrame(label, { widthShare: NATURAL_WIDTH[kind], ...step.placement });
-      cases.push({ name: `${kind}: ${step.name}`, kind, gtin, jpeg: degrade(frame, step) });
+      cases.push({ name: `${kind}: ${step.name}`, kind, gtin, jpeg: await degrade(frame, step) });
     }
   }
   return cases;

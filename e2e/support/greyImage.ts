@@ -1,4 +1,4 @@
-import { decode, encode } from 'jpeg-js';
+import sharp from 'sharp';
 
 // Grey pictures for the fake camera: what a camera sensor's luma plane sees of a printed label.
 
@@ -18,23 +18,18 @@ export function filledImage(width: number, height: number, grey: number): GreyIm
   return { width, height, data: new Uint8Array(width * height).fill(grey) };
 }
 
-export function encodeGreyJpeg(image: GreyImage, quality = 90): Buffer {
-  const rgba = new Uint8Array(image.width * image.height * 4);
-  for (let i = 0; i < image.data.length; i++) {
-    const grey = image.data[i]!;
-    rgba[i * 4] = grey;
-    rgba[i * 4 + 1] = grey;
-    rgba[i * 4 + 2] = grey;
-    rgba[i * 4 + 3] = 255;
-  }
-  return encode({ width: image.width, height: image.height, data: rgba }, quality).data;
+/** A JPEG of the picture, stored as colour (every fake-camera path reads that). */
+export function encodeGreyJpeg(image: GreyImage, quality = 90): Promise<Buffer> {
+  const rgb = Buffer.alloc(image.width * image.height * 3);
+  for (let i = 0; i < image.data.length; i++) rgb.fill(image.data[i]!, i * 3, i * 3 + 3);
+  return sharp(rgb, { raw: { width: image.width, height: image.height, channels: 3 } })
+    .jpeg({ quality, chromaSubsampling: '4:2:0' })
+    .toBuffer();
 }
 
-export function decodeGreyJpeg(jpeg: Uint8Array): GreyImage {
-  const { width, height, data } = decode(jpeg, { useTArray: true, formatAsRGBA: true });
-  const grey = new Uint8Array(width * height);
-  for (let i = 0; i < grey.length; i++) grey[i] = data[i * 4]!;
-  return { width, height, data: grey };
+export async function decodeGreyJpeg(jpeg: Uint8Array): Promise<GreyImage> {
+  const { data, info } = await sharp(jpeg).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8Array(data) };
 }
 
 /** Bilinear sample at (x, y) in pixel-centre coordinates, clamped at the edges. */
@@ -169,6 +164,6 @@ export function withNoise(image: GreyImage, sigma: number, seed = 1): GreyImage 
 }
 
 /** The picture after a trip through a JPEG encoder at `quality`: block and ringing noise. */
-export function jpegDegraded(image: GreyImage, quality: number): GreyImage {
-  return decodeGreyJpeg(encodeGreyJpeg(image, quality));
+export async function jpegDegraded(image: GreyImage, quality: number): Promise<GreyImage> {
+  return decodeGreyJpeg(await encodeGreyJpeg(image, quality));
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { UserProfile } from '../../src/backend/wireRecords';
+import { BoundedCache } from './boundedCache';
 
 export type StoredProfile = Required<{ [K in keyof UserProfile]: NonNullable<UserProfile[K]> }>;
 
@@ -13,8 +14,13 @@ export const DEFAULT_PROFILE: StoredProfile = {
   preferred_language: 'ru',
 };
 
-/** Guests are created on first sight with the default profile. */
+/** Profiles kept in memory: every request of a guest reads its profile. */
+const PROFILE_CACHE_SIZE = 10_000;
+
+/** Guests are created when they first record something, with the default profile. */
 export function createGuestStore(db: Database) {
+  // Every profile write goes through saveProfile below, which keeps this cache current.
+  const cache = new BoundedCache<string, StoredProfile>(PROFILE_CACHE_SIZE);
   const insert = db.prepare(
     'INSERT INTO guests (id, profile_json, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
   );
@@ -27,21 +33,23 @@ export function createGuestStore(db: Database) {
 
   return {
     ensure,
-    profile(guestId: string): StoredProfile {
-      ensure(guestId);
-      const row = select.get(guestId) as { profile_json: string };
-      return { ...DEFAULT_PROFILE, ...(JSON.parse(row.profile_json) as Partial<StoredProfile>) };
-    },
     /** A guest that never sent anything has the default profile; nothing is stored for it. */
     peekProfile(guestId: string): StoredProfile {
+      const cached = cache.get(guestId);
+      if (cached) return cached;
       const row = select.get(guestId) as { profile_json: string } | undefined;
-      return row
-        ? { ...DEFAULT_PROFILE, ...(JSON.parse(row.profile_json) as Partial<StoredProfile>) }
-        : DEFAULT_PROFILE;
+      if (!row) return DEFAULT_PROFILE;
+      const profile = {
+        ...DEFAULT_PROFILE,
+        ...(JSON.parse(row.profile_json) as Partial<StoredProfile>),
+      };
+      cache.set(guestId, profile);
+      return profile;
     },
     saveProfile(guestId: string, profile: StoredProfile): StoredProfile {
       ensure(guestId);
       update.run(JSON.stringify(profile), guestId);
+      cache.set(guestId, profile);
       return profile;
     },
   };

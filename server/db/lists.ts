@@ -11,7 +11,8 @@ export interface HistoryRow {
   verdict: ServerVerdict;
 }
 
-const HISTORY_LIMIT = 200;
+/** Entries kept per guest: each new one past this drops the oldest. */
+export const HISTORY_LIMIT = 200;
 
 /** Each guest's safe list, history and feedback. Callers make sure the guest exists. */
 export function createListStore(db: Database) {
@@ -29,9 +30,26 @@ export function createListStore(db: Database) {
   const historyList = db.prepare(`
     SELECT id, scan_ref, product_id, barcode, colour, verdict_json FROM history
     WHERE guest_id = ? ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`);
+  // Everything older than the guest's HISTORY_LIMIT-th newest entry.
+  const historyTrim = db.prepare(`
+    DELETE FROM history WHERE guest_id = ? AND id < (
+      SELECT id FROM history WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
+    )`);
   const feedbackAdd = db.prepare(`
     INSERT INTO feedback (guest_id, product_id, decision, reason_codes_json, created_at)
     VALUES (?, ?, ?, ?, ?)`);
+
+  const insertHistory = (guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
+    historyAdd.run(
+      guestId,
+      entry.scanRef,
+      entry.productId,
+      entry.barcode,
+      entry.colour,
+      JSON.stringify(entry.verdict),
+      new Date().toISOString(),
+    );
+  };
 
   return {
     /** Adds the product, or removes it when it is already saved; yields whether it is saved now. */
@@ -46,17 +64,29 @@ export function createListStore(db: Database) {
     safeProductIds(guestId: string): number[] {
       return (safeList.all(guestId) as { product_id: number }[]).map((row) => row.product_id);
     },
-    addHistory(guestId: string, entry: Omit<HistoryRow, 'id'>): void {
-      historyAdd.run(
-        guestId,
-        entry.scanRef,
-        entry.productId,
-        entry.barcode,
-        entry.colour,
-        JSON.stringify(entry.verdict),
-        new Date().toISOString(),
-      );
-    },
+    /** Adds the entry, and drops the guest's oldest ones past HISTORY_LIMIT in the same step. */
+    addHistory: db.transaction((guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
+      insertHistory(guestId, entry);
+      historyTrim.run(guestId, guestId);
+    }),
+    /**
+     * Adds many entries in one transaction, trimming each guest once; the guests must exist or
+     * be created by `ensureGuest` inside the same transaction.
+     */
+    addHistoryBatch: db.transaction(
+      (
+        batch: readonly { guestId: string; entry: Omit<HistoryRow, 'id'> }[],
+        ensureGuest: (guestId: string) => void,
+      ): void => {
+        const guests = new Set<string>();
+        for (const { guestId, entry } of batch) {
+          if (!guests.has(guestId)) ensureGuest(guestId);
+          guests.add(guestId);
+          insertHistory(guestId, entry);
+        }
+        for (const guestId of guests) historyTrim.run(guestId, guestId);
+      },
+    ),
     /** Newest first. */
     history(guestId: string): HistoryRow[] {
       return (

@@ -58,4 +58,40 @@ describe('migrations', () => {
     ).toEqual([]);
     db.close();
   });
+
+  test('carry the scans of an older database over, with their state and their photos', () => {
+    const db = new BetterSqlite3(':memory:');
+    runMigrations(
+      db,
+      MIGRATIONS.filter((m) => m.version <= 2),
+    );
+    const insert = db.prepare(
+      'INSERT INTO scans (guest_id, photo, barcode_hint, polls, outcome_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    insert.run(
+      'g',
+      Buffer.from('done photo'),
+      null,
+      4,
+      '{"status":"done","productId":1,"barcode":"1"}',
+      't1',
+    );
+    insert.run(null, Buffer.from('waiting photo'), '4601234567893', 1, null, 't2');
+    runMigrations(db);
+    expect(
+      db.prepare('SELECT id, guest_id, barcode_hint, status FROM scans ORDER BY id').all(),
+    ).toEqual([
+      { id: 1, guest_id: 'g', barcode_hint: null, status: 'done' },
+      { id: 2, guest_id: null, barcode_hint: '4601234567893', status: 'queued' },
+    ]);
+    expect(
+      db
+        .prepare('SELECT scan_id, CAST(photo AS TEXT) AS photo FROM scan_photos ORDER BY scan_id')
+        .all(),
+    ).toEqual([
+      { scan_id: 1, photo: 'done photo' },
+      { scan_id: 2, photo: 'waiting photo' },
+    ]);
+    db.close();
+  });
 });

@@ -80,6 +80,40 @@ export const MIGRATIONS: readonly Migration[] = [
       `),
   },
   { version: 2, name: 'catalogue seed', up: (db) => seedCatalogue(db) },
+  {
+    // A scan's state is what its analysis has reached, not a count of status requests. Photos
+    // move to a table of their own: updating a scan's state must not rewrite a row that holds
+    // megabytes, and a photo past its retention is deleted on its own.
+    version: 3,
+    name: 'scan state and photo retention',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE scans_new (
+          id INTEGER PRIMARY KEY,
+          guest_id TEXT,
+          barcode_hint TEXT,
+          status TEXT NOT NULL DEFAULT 'queued',
+          outcome_json TEXT,
+          created_at TEXT NOT NULL,
+          finished_at TEXT
+        );
+        INSERT INTO scans_new (id, guest_id, barcode_hint, status, outcome_json, created_at)
+          SELECT id, guest_id, barcode_hint,
+            CASE WHEN outcome_json IS NULL THEN 'queued'
+              ELSE json_extract(outcome_json, '$.status') END,
+            outcome_json, created_at
+          FROM scans;
+        CREATE TABLE scan_photos (
+          scan_id INTEGER PRIMARY KEY REFERENCES scans_new (id),
+          photo BLOB NOT NULL
+        );
+        INSERT INTO scan_photos (scan_id, photo) SELECT id, photo FROM scans;
+        DROP TABLE scans;
+        ALTER TABLE scans_new RENAME TO scans;
+        CREATE INDEX scans_by_status ON scans (status, id);
+        CREATE INDEX scans_by_created ON scans (created_at);
+      `),
+  },
 ];
 
 /** Brings the schema up to the newest migration; yields the versions it applied. */

@@ -4,6 +4,7 @@ import { createGuestStore, type GuestStore } from '../db/guests';
 import { createListStore, type ListStore } from '../db/lists';
 import { createProductStore, type ProductStore } from '../db/products';
 import { createScanStore, type ScanStore } from '../db/scans';
+import { createHistoryRecorder, type HistoryRecorder } from './historyRecorder';
 
 /** Everything a route needs from storage. */
 export interface FoodContext {
@@ -12,14 +13,19 @@ export interface FoodContext {
   guests: GuestStore;
   lists: ListStore;
   scans: ScanStore;
+  /** History rows of barcode lookups, written in batches. */
+  lookupHistory: HistoryRecorder;
 }
 
 export function createFoodContext(db: Database): FoodContext {
+  const guests = createGuestStore(db);
+  const lists = createListStore(db);
   return {
     db,
     products: createProductStore(db),
-    guests: createGuestStore(db),
-    lists: createListStore(db),
+    guests,
+    lists,
     scans: createScanStore(db),
+    lookupHistory: createHistoryRecorder(guests, lists),
   };
 }

@@ -2,20 +2,18 @@ import { extractGTIN } from '../../src/scanner/extractGTIN';
 import { isValidGtin } from '../catalogue/gtin';
 import type { ProductStore } from '../db/products';
 import type { ScanOutcome } from '../db/scans';
-import { readBarcodes } from '../imaging/barcodes';
-import { assessPhotoQuality } from '../imaging/quality';
+import type { PhotoReading } from '../imaging/analyse';
 
 /**
- * Finds the product on a photo: a code read from the picture itself wins over the code the app
- * sent along; a valid GTIN the catalogue lacks becomes a new product without composition.
+ * Finds the product on a read photo: a code read from the picture itself wins over the code the
+ * app sent along; a valid GTIN the catalogue lacks becomes a new product without composition.
  */
-export async function analysePhoto(
+export function matchPhoto(
   products: ProductStore,
-  photo: Buffer,
+  reading: PhotoReading,
   barcodeHint: string | null,
-): Promise<ScanOutcome> {
-  const payloads = await readBarcodes(photo);
-  const fromPhoto = payloads
+): ScanOutcome {
+  const fromPhoto = reading.payloads
     .map((payload) => extractGTIN(payload))
     .find((gtin): gtin is string => gtin !== undefined && isValidGtin(gtin));
   const gtin = fromPhoto ?? (barcodeHint && isValidGtin(barcodeHint) ? barcodeHint : undefined);
@@ -23,7 +21,7 @@ export async function analysePhoto(
     const product = products.findByGtin(gtin) ?? products.registerUnknown(gtin);
     return { status: 'done', productId: product.id, barcode: gtin };
   }
-  const quality = assessPhotoQuality(photo);
+  const { quality } = reading;
   if (!quality.ok) {
     return {
       status: 'failed',

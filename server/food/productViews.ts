@@ -2,6 +2,7 @@ import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../src/bac
 import { CLAIMS } from '../catalogue/claims';
 import { ingredientInfo } from '../catalogue/ingredients';
 import { type Language, NUTRIENT_KEYS } from '../catalogue/types';
+import { BoundedCache } from '../db/boundedCache';
 import type { StoredProfile } from '../db/guests';
 import type { ProductRecord, ProductStore } from '../db/products';
 import { jaccardDistance } from '../rules/composition';
@@ -11,14 +12,39 @@ export function ingredientName(key: string, language: Language): string {
   return ingredientInfo(key)?.name[language] ?? key;
 }
 
-/** Evaluates the product's current snapshot for this guest. */
+// Verdicts depend only on the product as stored, the profile and the language; lookups of the
+// same products by guests with the same profile are the common case.
+const VERDICT_CACHE_SIZE = 20_000;
+const verdicts = new WeakMap<ProductStore, BoundedCache<string, Evaluation>>();
+
+function verdictCache(products: ProductStore): BoundedCache<string, Evaluation> {
+  let cache = verdicts.get(products);
+  if (!cache) {
+    cache = new BoundedCache(VERDICT_CACHE_SIZE);
+    verdicts.set(products, cache);
+  }
+  return cache;
+}
+
+/** Evaluates the product's current snapshot for this guest. The result is shared: read only. */
 export function evaluate(
   products: ProductStore,
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
 ): Evaluation {
-  return evaluateProduct(product, products.snapshots(product.id).at(-1), profile, language);
+  const key = `${products.revision()}|${product.id}|${language}|${JSON.stringify(profile)}`;
+  const cache = verdictCache(products);
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const evaluation = evaluateProduct(
+    product,
+    products.snapshots(product.id).at(-1),
+    profile,
+    language,
+  );
+  cache.set(key, evaluation);
+  return evaluation;
 }
 
 export function verdictOf(

@@ -1,21 +1,8 @@
 import { createTestApp } from '../testing/testApp';
-import { isLoopbackOrigin } from './cors';
 
 describe('CORS', () => {
-  test.each([
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:8081', true],
-    ['http://[::1]:3000', true],
-    ['https://example.com', false],
-    ['http://192.168.1.10:5173', false],
-    ['http://127.0.0.1.example.com', false],
-    ['null', false],
-  ])('treats the origin %s as loopback: %s', (origin, allowed) => {
-    expect(isLoopbackOrigin(origin)).toBe(allowed);
-  });
-
-  test('answers a preflight from a loopback dev server and not from a public origin', async () => {
-    const t = await createTestApp();
+  test('answers a preflight from a configured dev server and not from any other origin', async () => {
+    const t = await createTestApp({ allowedOrigins: ['http://127.0.0.1:5173'] });
     const preflight = (origin: string) =>
       t.app.inject({
         method: 'OPTIONS',
@@ -33,8 +20,10 @@ describe('CORS', () => {
       expect.stringContaining('x-guest-id'),
     );
     expect(String(allowed.headers['access-control-allow-methods'])).toContain('PUT');
-    const refused = await preflight('https://evil.example');
-    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    for (const origin of ['https://evil.example', 'http://127.0.0.1:5174', 'null']) {
+      const refused = await preflight(origin);
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    }
     await t.app.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A client mistake in one named input; answered as 400 {"error", "field"}. */
 export class InputError extends Error {
@@ -30,9 +30,28 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 function clientMessage(error: FastifyError): string {
+  // Thrown as a plain object by the rate limiter.
+  if (typeof error.message !== 'string') return 'Request refused';
   if (error.validation) return 'Invalid request';
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Unsupported content type';
   if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return 'Empty JSON body';
   if (error instanceof SyntaxError) return 'Malformed JSON body';
   return error.message.slice(0, 200);
+}
+
+/**
+ * Errors the router raises before any route runs: a path whose percent-encoding cannot be
+ * decoded (a lone "%", "%E0%A4") answers in the same {error, field} shape as a bad input.
+ */
+export function answerBadUrl(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ error: 'The URL has malformed percent-encoding', field: 'url' });
+    return;
+  }
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply.code(status).send({ error: 'The URL cannot be read', field: 'url' });
 }

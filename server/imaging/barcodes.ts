@@ -7,7 +7,8 @@ import {
   type ZXingReaderModule,
 } from 'zxing-wasm/reader';
 
-import { MAX_RESOLUTION_MP } from './jpeg';
+import { decodePhoto } from './decode';
+import type { GreyImage } from './imageStats';
 
 const READER_OPTIONS: ReaderOptions = {
   formats: ['EAN13', 'EAN8', 'ITF', 'UPCA', 'UPCE', 'DataMatrix', 'QRCode'],
@@ -77,16 +78,39 @@ export function imageDimensions(image: Uint8Array): { width: number; height: num
  * the decoder found them. An image that is not a JPEG or PNG, cannot be decoded, or is larger
  * than the decoder accepts yields no codes.
  */
-export async function readBarcodes(image: Buffer): Promise<string[]> {
-  const size = imageDimensions(image);
-  if (!size || size.width === 0 || size.height === 0) return [];
-  if (size.width * size.height > MAX_RESOLUTION_MP * 1_000_000) return [];
+export async function readBarcodes(image: Uint8Array): Promise<string[]> {
+  let decoded;
+  try {
+    decoded = await decodePhoto(image);
+  } catch {
+    return [];
+  }
+  return readBarcodesFrom(decoded.grey);
+}
+
+/** Reads the codes on an already decoded grey image. */
+export async function readBarcodesFrom(grey: GreyImage): Promise<string[]> {
+  if (grey.width === 0 || grey.height === 0) return [];
   await prepare();
   let results;
   try {
-    results = await zxingReadBarcodes(new Uint8Array(image), READER_OPTIONS);
+    results = await zxingReadBarcodes(rgbaOf(grey), READER_OPTIONS);
   } catch {
     return [];
   }
   return results.filter((result) => result.isValid).map((result) => result.text);
+}
+
+/** The reader takes RGBA pixels (an ImageData shape) and turns them back into luminance. */
+function rgbaOf(grey: GreyImage): ImageData {
+  const { width, height, data } = grey;
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0, j = 0; i < data.length; i++, j += 4) {
+    const v = data[i]!;
+    rgba[j] = v;
+    rgba[j + 1] = v;
+    rgba[j + 2] = v;
+    rgba[j + 3] = 255;
+  }
+  return { width, height, data: rgba, colorSpace: 'srgb' } as ImageData;
 }

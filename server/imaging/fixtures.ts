@@ -1,7 +1,29 @@
 import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
-import { decodeJpeg, encodeJpeg, type RgbaImage } from './jpeg';
+/** Interleaved 8-bit RGBA pixels, row by row. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Encodes the RGB channels; the alpha channel is ignored, as a JPEG has none. */
+export function encodeJpeg(image: RgbaImage, quality = 90): Promise<Buffer> {
+  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality })
+    .toBuffer();
+}
+
+async function decodeRgba(jpeg: Buffer): Promise<RgbaImage> {
+  const { data, info } = await sharp(jpeg)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: new Uint8Array(data) };
+}
 
 // Test photos made in memory. The barcode pages look like a printed label shot squarely:
 // the symbol on white with its quiet zone, centred on a light-grey page.
@@ -87,26 +109,26 @@ export async function barcodeJpeg(gtin: string, opts: BarcodeJpegOptions = {}): 
 }
 
 /** Plain mid-grey 640×480: good enough to analyse, nothing to read. */
-export function blankJpeg(): Buffer {
+export function blankJpeg(): Promise<Buffer> {
   return encodeJpeg(filled(PAGE_WIDTH, PAGE_HEIGHT, 128));
 }
 
 /** A dim page with a faint pattern (mean luminance ≈ 33). */
-export function darkJpeg(): Buffer {
+export function darkJpeg(): Promise<Buffer> {
   const image = filled(PAGE_WIDTH, PAGE_HEIGHT, 15);
   stripes(image, 40, 35);
   return encodeJpeg(image);
 }
 
 /** 120×90: below every size limit. */
-export function tinyJpeg(): Buffer {
+export function tinyJpeg(): Promise<Buffer> {
   const image = filled(120, 90, 180);
   stripes(image, 10, 40);
   return encodeJpeg(image);
 }
 
 /** Mostly blown-out white with a darker band at the bottom. */
-export function glareJpeg(): Buffer {
+export function glareJpeg(): Promise<Buffer> {
   const image = filled(PAGE_WIDTH, PAGE_HEIGHT, 255);
   for (let y = Math.floor(PAGE_HEIGHT * 0.7); y < PAGE_HEIGHT; y++) {
     for (let x = 0; x < PAGE_WIDTH; x++) setGrey(image, x, y, 120 + ((x >> 4) & 1) * 40);
@@ -116,8 +138,8 @@ export function glareJpeg(): Buffer {
 
 /** An EAN-13 page box-blurred far past readability; still bright and contrasty. */
 export async function blurredJpeg(): Promise<Buffer> {
-  const sharp = decodeJpeg(await barcodeJpeg('4601234567893'));
-  return encodeJpeg(boxBlur(boxBlur(sharp, 9), 9));
+  const crisp = await decodeRgba(await barcodeJpeg('4601234567893'));
+  return encodeJpeg(boxBlur(boxBlur(crisp, 9), 9));
 }
 
 function setGrey(image: RgbaImage, x: number, y: number, grey: number): void {

@@ -1,5 +1,3 @@
-import type { RgbaImage } from './jpeg';
-
 /** Single-channel 8-bit pixels, row by row. */
 export interface GreyImage {
   width: number;
@@ -22,17 +20,12 @@ export const SATURATED_LUMINANCE = 250;
 /** The sharpness measure runs on a copy no longer than this on either side. */
 export const ANALYSIS_MAX_SIDE = 640;
 
-/** Rec. 601 luma in integer arithmetic. */
-function luma(data: Uint8Array, i: number): number {
-  return (77 * data[i]! + 150 * data[i + 1]! + 29 * data[i + 2]!) >> 8;
-}
-
 /**
- * One pass over the full-size pixels: counts brightness and saturation exactly and box-averages
- * into an integer-factor downscaled grey copy (the right and bottom remainders fold into the last
- * row and column of blocks).
+ * One pass over the decoded pixels: counts brightness and saturation and box-averages into an
+ * integer-factor downscaled copy (the right and bottom remainders fold into the last row and
+ * column of blocks).
  */
-export function measureImage(image: RgbaImage): ImageStats {
+export function measureImage(image: GreyImage): ImageStats {
   const { width, height, data } = image;
   const factor = Math.max(1, Math.ceil(Math.max(width, height) / ANALYSIS_MAX_SIDE));
   const smallWidth = Math.max(1, Math.floor(width / factor));
@@ -46,9 +39,9 @@ export function measureImage(image: RgbaImage): ImageStats {
   let saturated = 0;
   for (let y = 0; y < height; y++) {
     const rowBase = Math.min(smallHeight - 1, Math.floor(y / factor)) * smallWidth;
-    let i = y * width * 4;
-    for (let x = 0; x < width; x++, i += 4) {
-      const value = luma(data, i);
+    let i = y * width;
+    for (let x = 0; x < width; x++, i++) {
+      const value = data[i]!;
       total += value;
       if (value >= SATURATED_LUMINANCE) saturated++;
       const cell = rowBase + column[x]!;

@@ -1,5 +1,12 @@
-import { barcodeJpeg, blankJpeg, blurredJpeg, darkJpeg, glareJpeg, tinyJpeg } from './fixtures';
-import { encodeJpeg } from './jpeg';
+import {
+  barcodeJpeg,
+  blankJpeg,
+  blurredJpeg,
+  darkJpeg,
+  encodeJpeg,
+  glareJpeg,
+  tinyJpeg,
+} from './fixtures';
 import { assessPhotoQuality } from './quality';
 
 describe('assessPhotoQuality', () => {
@@ -19,7 +26,7 @@ describe('assessPhotoQuality', () => {
     ],
     ['a featureless grey frame', async () => blankJpeg(), 640, 480],
   ])('passes %s with its true size', async (_name, make, width, height) => {
-    expect(assessPhotoQuality(await make())).toEqual({ ok: true, width, height });
+    expect(await assessPhotoQuality(await make())).toEqual({ ok: true, width, height });
   });
 
   test.each([
@@ -36,7 +43,7 @@ describe('assessPhotoQuality', () => {
   ])(
     'rejects a %s photo with its size and a Russian reason',
     async (code, make, width, height, reason) => {
-      const response = assessPhotoQuality(await make());
+      const response = await assessPhotoQuality(await make());
       expect(response).toEqual({
         ok: false,
         code,
@@ -47,27 +54,29 @@ describe('assessPhotoQuality', () => {
     },
   );
 
-  test('reports the measured mean brightness of a dark photo', () => {
+  test('reports the measured mean brightness of a dark photo', async () => {
     const grey = 23;
     const data = new Uint8Array(640 * 480 * 4).map((_, i) => (i % 4 === 3 ? 255 : grey));
-    expect(assessPhotoQuality(encodeJpeg({ width: 640, height: 480, data }))).toMatchObject({
+    expect(
+      await assessPhotoQuality(await encodeJpeg({ width: 640, height: 480, data })),
+    ).toMatchObject({
       code: 'too_dark',
       reason: 'Фото слишком тёмное: средняя яркость 23 из 255',
     });
   });
 
-  test('checks size before darkness, so a tiny dark photo is too small', () => {
+  test('checks size before darkness, so a tiny dark photo is too small', async () => {
     const data = new Uint8Array(100 * 100 * 4).map((_, i) => (i % 4 === 3 ? 255 : 5));
-    expect(assessPhotoQuality(encodeJpeg({ width: 100, height: 100, data })).code).toBe(
-      'too_small',
-    );
+    expect(
+      (await assessPhotoQuality(await encodeJpeg({ width: 100, height: 100, data }))).code,
+    ).toBe('too_small');
   });
 
-  test('treats a wide strip with too few pixels as too small', () => {
+  test('treats a wide strip with too few pixels as too small', async () => {
     const data = new Uint8Array(1000 * 90 * 4).fill(150);
-    expect(assessPhotoQuality(encodeJpeg({ width: 1000, height: 90, data })).code).toBe(
-      'too_small',
-    );
+    expect(
+      (await assessPhotoQuality(await encodeJpeg({ width: 1000, height: 90, data }))).code,
+    ).toBe('too_small');
   });
 
   test.each([
@@ -75,8 +84,8 @@ describe('assessPhotoQuality', () => {
     ['a text file', Buffer.from('not an image at all')],
     ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
     ['a JPEG cut short', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a])],
-  ])('answers unreadable for %s instead of throwing', (_name, bytes) => {
-    expect(assessPhotoQuality(bytes)).toEqual({
+  ])('answers unreadable for %s instead of throwing', async (_name, bytes) => {
+    expect(await assessPhotoQuality(bytes)).toEqual({
       ok: false,
       code: 'unreadable',
       reason: 'Не удалось прочитать изображение',
@@ -89,6 +98,6 @@ describe('assessPhotoQuality', () => {
     const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
     jpeg.writeUInt16BE(30000, sof + 5);
     jpeg.writeUInt16BE(30000, sof + 7);
-    expect(assessPhotoQuality(jpeg)).toMatchObject({ ok: false, code: 'too_large' });
+    expect(await assessPhotoQuality(jpeg)).toMatchObject({ ok: false, code: 'too_large' });
   });
 });

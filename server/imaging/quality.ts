@@ -1,6 +1,6 @@
 import type { QualityResponse } from '../../src/backend/wireRecords';
+import { type DecodedPhoto, decodePhoto, ImageDecodeError, MAX_RESOLUTION_MP } from './decode';
 import { measureImage } from './imageStats';
-import { decodeJpeg, ImageDecodeError, MAX_RESOLUTION_MP } from './jpeg';
 
 export const MIN_SHORT_SIDE = 240;
 export const MIN_PIXELS = 100_000;
@@ -28,23 +28,33 @@ function fail(width: number | undefined, height: number | undefined, f: QualityF
 }
 
 /** Judges whether a photo is good enough to analyse; never throws. */
-export function assessPhotoQuality(jpeg: Buffer): QualityResponse {
-  let image;
+export async function assessPhotoQuality(photo: Uint8Array): Promise<QualityResponse> {
   try {
-    image = decodeJpeg(jpeg);
+    return judgeQuality(await decodePhoto(photo));
   } catch (error) {
-    if (error instanceof ImageDecodeError && error.failure === 'too_large') {
-      return fail(undefined, undefined, {
-        code: 'too_large',
-        reason: `Фото слишком большое: больше ${MAX_RESOLUTION_MP} мегапикселей`,
-      });
-    }
+    return qualityOfUnreadable(error);
+  }
+}
+
+/** The answer for a photo that could not be decoded. */
+export function qualityOfUnreadable(error: unknown): QualityResponse {
+  if (error instanceof ImageDecodeError && error.failure === 'too_large') {
     return fail(undefined, undefined, {
-      code: 'unreadable',
-      reason: 'Не удалось прочитать изображение',
+      code: 'too_large',
+      reason: `Фото слишком большое: больше ${MAX_RESOLUTION_MP} мегапикселей`,
     });
   }
+  return fail(undefined, undefined, {
+    code: 'unreadable',
+    reason: 'Не удалось прочитать изображение',
+  });
+}
 
+/**
+ * Judges a decoded photo: the size limits on the photo as sent, the light and sharpness
+ * measures on its decoded copy.
+ */
+export function judgeQuality(image: DecodedPhoto): QualityResponse {
   const { width, height } = image;
   if (Math.min(width, height) < MIN_SHORT_SIDE || width * height < MIN_PIXELS) {
     return fail(width, height, {
@@ -53,7 +63,7 @@ export function assessPhotoQuality(jpeg: Buffer): QualityResponse {
     });
   }
 
-  const stats = measureImage(image);
+  const stats = measureImage(image.grey);
   if (stats.meanLuminance < DARK_MEAN_LUMINANCE) {
     return fail(width, height, {
       code: 'too_dark',

@@ -11,8 +11,9 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
   const { products, guests, lists } = context;
 
   app.get('/api/food/history', named('history'), async (request) => {
+    // A read: a guest never seen before has an empty history, and no row is made for it.
     const viewer = viewerOf(request, context, true);
-    guests.ensure(viewer.guestId);
+    context.lookupHistory.flush();
     return lists.history(viewer.guestId).map((row): HistoryRecord => {
       const product = products.findById(row.productId);
       return {
@@ -28,7 +29,6 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
 
   app.get('/api/food/safe', named('safe'), async (request) => {
     const viewer = viewerOf(request, context, true);
-    guests.ensure(viewer.guestId);
     return lists.safeProductIds(viewer.guestId).flatMap((id): SafeRecord[] => {
       const product = products.findById(id);
       return product

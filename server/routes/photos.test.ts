@@ -32,32 +32,26 @@ async function upload(photo: Buffer, guest = 'photo_guest', barcode?: string) {
   });
 }
 
-async function pollToEnd(
+/** Waits for the scan's analysis to end, then asks for its status once. */
+async function statusAfterEnd(
   scanId: ScanQueued['scan_id'],
   guest = 'photo_guest',
-): Promise<ScanStatus[]> {
-  const seen: ScanStatus[] = [];
-  for (let i = 0; i < 10; i += 1) {
-    const { body } = await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest });
-    seen.push(body);
-    if (body.status === 'done' || body.status === 'failed') break;
-  }
-  return seen;
+): Promise<ScanStatus> {
+  await t.app.scanQueue.ended(Number(scanId));
+  return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
+}
+
+async function status(scanId: ScanQueued['scan_id'], guest = 'photo_guest') {
+  return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
 }
 
 describe('photo scan', () => {
-  test('moves through its stages to done for a photo of a catalogue barcode', async () => {
+  test('is done at the first poll after the analysis of a catalogue barcode ends', async () => {
     const queued = await upload(await barcodeJpeg(MILK));
     expect(queued.status).toBe(200);
     expect(typeof queued.body.scan_id).toBe('number');
-    const seen = await pollToEnd(queued.body.scan_id);
-    expect(seen.map((s) => `${s.status}/${s.stage}`)).toEqual([
-      'queued/queued',
-      'processing/decoding',
-      'processing/matching',
-      'done/done',
-    ]);
-    const done = seen.at(-1)!;
+    const done = await statusAfterEnd(queued.body.scan_id);
+    expect(`${done.status}/${done.stage}`).toBe('done/done');
     expect(done.product_id).toBe(await t.idOf(MILK));
     expect(done.verdict?.verdict).toBe('green');
     expect(done.verdict?.reasons.length).toBeGreaterThan(0);
@@ -67,7 +61,7 @@ describe('photo scan', () => {
     const queued = await upload(
       await barcodeJpeg(`(01)0${MILK}(21)ABC123`, { format: 'gs1datamatrix' }),
     );
-    await pollToEnd(queued.body.scan_id);
+    await statusAfterEnd(queued.body.scan_id);
     await t.call({ url: `/api/food/status/${queued.body.scan_id}`, guest: 'photo_guest' });
     const history = await t.call<{ scan_id: unknown; barcode: string }[]>({
       url: '/api/food/history',
@@ -79,8 +73,8 @@ describe('photo scan', () => {
   });
 
   test('fails a blank photo with NO_TEXT_FOUND and a reason', async () => {
-    const queued = await upload(blankJpeg());
-    const final = (await pollToEnd(queued.body.scan_id)).at(-1)!;
+    const queued = await upload(await blankJpeg());
+    const final = await statusAfterEnd(queued.body.scan_id);
     expect(final).toMatchObject({
       status: 'failed',
       fail_state: 'NO_TEXT_FOUND',
@@ -90,8 +84,8 @@ describe('photo scan', () => {
   });
 
   test('fails a dark photo without a code with LOW_QUALITY_IMAGE', async () => {
-    const queued = await upload(darkJpeg());
-    expect((await pollToEnd(queued.body.scan_id)).at(-1)).toMatchObject({
+    const queued = await upload(await darkJpeg());
+    expect(await statusAfterEnd(queued.body.scan_id)).toMatchObject({
       status: 'failed',
       fail_state: 'LOW_QUALITY_IMAGE',
     });
@@ -99,21 +93,66 @@ describe('photo scan', () => {
 
   test('falls back to the barcode part and registers an unknown code with no data', async () => {
     const unknown = '5901234123457';
-    const queued = await upload(blankJpeg(), 'photo_guest', unknown);
-    const final = (await pollToEnd(queued.body.scan_id)).at(-1)!;
+    const queued = await upload(await blankJpeg(), 'photo_guest', unknown);
+    const final = await statusAfterEnd(queued.body.scan_id);
     expect(final.status).toBe('done');
     expect(final.verdict).toMatchObject({ verdict: 'no_data', verdict_unreliable: true });
-    const lookup = await t.call<{ product_id: number }>({ url: `/api/food/barcode/${unknown}` });
-    expect(lookup.body.product_id).toBe(final.product_id);
+    // Without a composition the code stays unknown to lookups, so the next shopper is asked
+    // for a photo too; by its id the product answers like any other.
+    const lookup = await t.call({ url: `/api/food/barcode/${unknown}`, guest: 'next_shopper' });
+    expect(lookup.status).toBe(404);
+    const id = Number(final.product_id);
+    const facts = await t.call<{ name: string }>({ url: `/api/food/product/${id}` });
+    expect(facts.status).toBe(200);
+    const alternatives = await t.call({ url: `/api/food/alternatives/general?product_id=${id}` });
+    expect(alternatives.status).toBe(200);
+    const toggled = await t.call<{ saved: boolean }>({
+      method: 'POST',
+      url: `/api/food/safe/${id}`,
+      guest: 'photo_guest',
+    });
+    expect(toggled.body.saved).toBe(true);
+    const safe = await t.call<{ product_id: number }[]>({
+      url: '/api/food/safe',
+      guest: 'photo_guest',
+    });
+    expect(safe.body.map((item) => item.product_id)).toEqual([id]);
+    const feedback = await t.call({
+      method: 'POST',
+      url: '/api/food/feedback',
+      guest: 'photo_guest',
+      payload: { product_id: id, decision: 'buy', reason_codes: [] },
+    });
+    expect(feedback.status).toBe(200);
+  });
+
+  test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
+    const queue = t.app.scanQueue;
+    queue.setPaused(true);
+    queue.setHeld(true);
+    const queued = await upload(await barcodeJpeg(MILK));
+    const stages = async () => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 4; i += 1) {
+        const { status: state, stage } = await status(queued.body.scan_id);
+        seen.add(`${state}/${stage}`);
+      }
+      return [...seen];
+    };
+    expect(await stages()).toEqual(['queued/queued']);
+    queue.setPaused(false);
+    expect(await stages()).toEqual(['processing/decoding']);
+    queue.setHeld(false);
+    expect((await statusAfterEnd(queued.body.scan_id)).status).toBe('done');
   });
 
   test('prefers the code on the photo to the barcode part', async () => {
     const queued = await upload(await barcodeJpeg(MILK), 'photo_guest', '4006381333931');
-    expect((await pollToEnd(queued.body.scan_id)).at(-1)?.product_id).toBe(await t.idOf(MILK));
+    expect((await statusAfterEnd(queued.body.scan_id)).product_id).toBe(await t.idOf(MILK));
   });
 
   test("keeps a guest's scan from other guests", async () => {
-    const queued = await upload(blankJpeg(), 'owner');
+    const queued = await upload(await blankJpeg(), 'owner');
     expect(
       (await t.call({ url: `/api/food/status/${queued.body.scan_id}`, guest: 'other' })).status,
     ).toBe(404);
@@ -129,7 +168,7 @@ describe('photo scan', () => {
       headers: noPhoto.headers,
     });
     expect(missing.body).toMatchObject({ field: 'photo' });
-    expect((await upload(blankJpeg(), 'g', '12ab')).body).toMatchObject({ field: 'barcode' });
+    expect((await upload(await blankJpeg(), 'g', '12ab')).body).toMatchObject({ field: 'barcode' });
     const big = multipartBody([{ name: 'photo', file: Buffer.alloc(10 * 1024 * 1024 + 1, 0xff) }]);
     const tooLarge = await t.call({
       method: 'POST',

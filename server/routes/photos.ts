@@ -5,34 +5,39 @@ import type { FoodContext } from '../food/context';
 import { evaluate } from '../food/productViews';
 import type { ScanQueue } from '../food/scanQueue';
 import { viewerOf } from '../food/viewer';
+import { uploadLimit } from '../http/rateLimits';
 import { named } from '../http/routeNames';
 import { photoUploadOf, readPhotoUpload } from '../http/uploads';
 import { barcodeParam, productIdParam } from '../http/validate';
-import { assessPhotoQuality } from '../imaging/quality';
+import type { ImagePool } from '../imaging/imagePool';
 
 export interface PhotoRouteOptions {
   context: FoodContext;
   queue: ScanQueue;
+  pool: ImagePool;
+  /** Requests per minute per client, for each of the two photo endpoints. */
+  uploadRateLimit: number;
 }
 
 /**
- * Photo quality, upload and status. A scan shows its stages over successive status requests:
- * "queued", then "decoding", "matching", and at last "done" or "failed" (a photo with no code
- * fails right after decoding).
+ * Photo quality, upload and status. A scan is "queued" until a worker takes its photo,
+ * "processing" while the worker reads it, then "done" or "failed"; a status request only reads.
  */
 export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptions): Promise<void> {
-  const { context, queue } = options;
-  const { products, guests, lists, scans } = context;
+  const { context, queue, pool } = options;
+  const { products, scans } = context;
+  const limit = uploadLimit(options.uploadRateLimit);
 
   app.post(
     '/api/food/quality',
-    { ...named('quality'), preValidation: readPhotoUpload },
-    async (request): Promise<QualityResponse> => assessPhotoQuality(photoUploadOf(request).photo),
+    { config: { ...named('quality').config, ...limit }, preValidation: readPhotoUpload },
+    async (request): Promise<QualityResponse> =>
+      (await pool.read(photoUploadOf(request).photo, false)).quality,
   );
 
   app.post(
     '/api/food/scan',
-    { ...named('scan'), preValidation: readPhotoUpload },
+    { config: { ...named('scan').config, ...limit }, preValidation: readPhotoUpload },
     async (request): Promise<ScanQueued & { status: string }> => {
       const guestId = viewerOf(request, context, false).guestId;
       const upload = photoUploadOf(request);
@@ -44,18 +49,17 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
   app.get('/api/food/status/:scan_id', named('status'), async (request, reply) => {
     const id = productIdParam((request.params as Record<string, string>).scan_id, 'scan_id');
     const viewer = viewerOf(request, context, false);
-    const known = scans.get(id);
-    if (!known || (known.guestId !== null && known.guestId !== viewer.guestId)) {
+    const scan = scans.get(id);
+    if (!scan || (scan.guestId !== null && scan.guestId !== viewer.guestId)) {
       return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
     }
-    const scan = scans.poll(id, viewer.guestId);
-    if (!scan) return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
     const base = { scan_id: id };
-    if (scan.polls <= 1) return { ...base, status: 'queued', stage: 'queued' } satisfies ScanStatus;
-    if (scan.polls === 2)
-      return { ...base, status: 'processing', stage: 'decoding' } satisfies ScanStatus;
-
-    const outcome = await queue.outcome(id);
+    const outcome = scan.outcome;
+    if (!outcome) {
+      return scan.status === 'processing'
+        ? ({ ...base, status: 'processing', stage: 'decoding' } satisfies ScanStatus)
+        : ({ ...base, status: 'queued', stage: 'queued' } satisfies ScanStatus);
+    }
     if (outcome.status === 'failed') {
       const failed: ScanStatus = {
         status: 'failed',
@@ -65,23 +69,9 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       };
       return { ...base, ...failed };
     }
-    if (scan.polls === 3)
-      return { ...base, status: 'processing', stage: 'matching' } satisfies ScanStatus;
-
     const product = products.findById(outcome.productId);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     const evaluation = evaluate(products, product, viewer.profile, viewer.language);
-    const owner = scan.guestId;
-    if (scans.markFinished(id) && owner) {
-      guests.ensure(owner);
-      lists.addHistory(owner, {
-        scanRef: id,
-        productId: product.id,
-        barcode: outcome.barcode,
-        colour: evaluation.colour,
-        verdict: evaluation.verdict,
-      });
-    }
     const done: ScanStatus & { name: string; barcode: string } = {
       status: 'done',
       stage: 'done',

@@ -17,17 +17,17 @@ type Params = Record<string, string | undefined>;
 
 /** Lookups by code and by id, verdicts and alternatives. */
 export async function productRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
-  const { products, guests, lists } = context;
+  const { products } = context;
 
   app.get('/api/food/barcode/:barcode', named('barcode'), async (request, reply) => {
     const barcode = barcodeParam((request.params as Params).barcode);
     const viewer = viewerOf(request, context, false);
-    const product = products.findByGtin(barcode);
+    const product = products.findListedByGtin(barcode);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'barcode' });
     const evaluation = evaluate(products, product, viewer.profile, viewer.language);
+    // A lookup records the history entry the app shows later, so it makes the guest known.
     if (viewer.guestId) {
-      guests.ensure(viewer.guestId);
-      lists.addHistory(viewer.guestId, {
+      context.lookupHistory.record(viewer.guestId, {
         scanRef: null,
         productId: product.id,
         barcode,

@@ -8,7 +8,8 @@ import { guestIdOf, profileBody } from '../http/validate';
 /** The guest's dietary profile; a new guest starts with the default one. */
 export async function profileRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
   app.get('/api/food/profile', named('profileGet'), async (request): Promise<UserProfile> => {
-    return context.guests.profile(guestIdOf(request, true));
+    // A guest never seen before reads the default profile; only a save stores one.
+    return context.guests.peekProfile(guestIdOf(request, true));
   });
 
   app.put('/api/food/profile', named('profilePut'), async (request): Promise<UserProfile> => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ScanQueue } from '../food/scanQueue';
 import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
 
 const LOG_LIMIT = 2000;
@@ -12,11 +13,16 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
   return logEntries.get(request);
 }
 
+export interface TestHookTargets {
+  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended'>;
+}
+
 /**
- * Test-only endpoints under /__test: faults per route name and a log of API requests in arrival
- * order. Registered only with --test-hooks on a loopback host.
+ * Test-only endpoints under /__test: faults per route name, a log of API requests in arrival
+ * order, and a hold on photo analyses (so a test can stop the server with a scan still queued).
+ * Registered only with --test-hooks on a loopback host.
  */
-export function installTestHooks(app: FastifyInstance): void {
+export function installTestHooks(app: FastifyInstance, targets: TestHookTargets): void {
   const faults = new FaultTable();
   let log: LoggedRequest[] = [];
 
@@ -54,6 +60,23 @@ export function installTestHooks(app: FastifyInstance): void {
   });
   app.delete('/__test/faults', async () => {
     faults.clear();
+    return { ok: true };
+  });
+  // "paused" keeps new scans queued; "held" keeps scans processing once their photo is read.
+  app.post('/__test/scans', async (request, reply) => {
+    const body = (request.body ?? {}) as { paused?: unknown; held?: unknown };
+    for (const key of ['paused', 'held'] as const) {
+      if (body[key] !== undefined && typeof body[key] !== 'boolean') {
+        return reply.code(400).send({ error: `${key} must be true or false`, field: key });
+      }
+    }
+    if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
+    if (typeof body.paused === 'boolean') targets.queue.setPaused(body.paused);
+    return { ok: true };
+  });
+  // Answers once the scan's analysis has ended: tests wait on this instead of polling.
+  app.get('/__test/scans/:id/ended', async (request) => {
+    await targets.queue.ended(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);

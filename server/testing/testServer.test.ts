@@ -40,7 +40,7 @@ describe('startTestServer', () => {
     const form = new FormData();
     form.append(
       'photo',
-      new Blob([new Uint8Array(blankJpeg())], { type: 'image/jpeg' }),
+      new Blob([new Uint8Array(await blankJpeg())], { type: 'image/jpeg' }),
       'photo.jpg',
     );
     form.append('barcode', '4601234567893');

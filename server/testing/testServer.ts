@@ -14,6 +14,13 @@ export interface TestServer {
   clearFaults(): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  /**
+   * Holds photo analyses: `paused` keeps new scans queued, `held` keeps running ones processing
+   * after their photo is read; false lets them go on.
+   */
+  holdScans(hold: { paused?: boolean; held?: boolean }): Promise<void>;
+  /** Resolves once the scan's analysis has ended. */
+  scanEnded(scanId: number | string): Promise<void>;
 }
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -38,6 +45,9 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
       '--db',
       ':memory:',
       '--test-hooks',
+      // Test files upload photos far faster than a shopper does.
+      '--upload-rate-limit',
+      '100000',
       ...extraArgs,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
@@ -60,6 +70,8 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
     requests: async () => (await call('GET', '/__test/requests')) as LoggedRequest[],
     clearRequests: async () => void (await call('DELETE', '/__test/requests')),
+    holdScans: async (hold) => void (await call('POST', '/__test/scans', hold)),
+    scanEnded: async (scanId) => void (await call('GET', `/__test/scans/${scanId}/ended`)),
   };
 }
 

@@ -1,7 +1,8 @@
-import { HttpError, NetworkError, TimeoutError } from './apiErrors';
+import { HttpError, NetworkError, RedirectError, TimeoutError } from './apiErrors';
 import { getApiBaseUrl } from './discovery';
 import { getOrCreateGuestId } from './identity';
 import { getPreferredLanguage, loadPreferredLanguage } from './language';
+import { isRedirected, NO_REDIRECTS } from './redirects';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const REACHABILITY_TIMEOUT_MS = 3000;
@@ -56,7 +57,7 @@ async function send<T>(
   options: RequestOptions | undefined,
 ): Promise<ApiResponse<T>> {
   const { url, headers } = await prepare(path);
-  const init: RequestInit = { method, headers };
+  const init: RequestInit = { ...NO_REDIRECTS, method, headers };
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
@@ -72,6 +73,10 @@ async function send<T>(
   }, timeoutMs);
   try {
     const response = await fetch(url, init);
+    if (isRedirected(response, url)) {
+      discardBody(response);
+      throw new RedirectError(response.status);
+    }
     if (!response.ok || options?.ignoreBody) {
       discardBody(response);
       if (!response.ok) throw new HttpError(response.status, response.statusText);
@@ -80,7 +85,7 @@ async function send<T>(
     const text = await response.text();
     return { status: response.status, data: parseBody(text) as T };
   } catch (error) {
-    if (error instanceof HttpError) throw error;
+    if (error instanceof HttpError || error instanceof RedirectError) throw error;
     if (timedOut) throw new TimeoutError(timeoutMs);
     throw new NetworkError(error);
   } finally {

@@ -11,6 +11,18 @@ export class HttpError extends Error {
   }
 }
 
+/** The answer was a redirect, or came from another address than the one requested. */
+export class RedirectError extends Error {
+  override name = 'RedirectError';
+  constructor(readonly status: number) {
+    super(
+      status >= 300 && status < 400
+        ? `Redirect refused: HTTP ${status}`
+        : 'Redirect refused: the answer came from another address',
+    );
+  }
+}
+
 /** No answer within the request's time limit, counted from sending. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';

@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { getApiCandidates } from './apiCandidates';
 import { GUEST_ID_STORAGE_KEY } from './endpoints';
+import { isRedirected, NO_REDIRECTS } from './redirects';
 
 export const PROBE_TIMEOUT_MS = 2000;
 
@@ -11,10 +12,11 @@ async function answersHealthy(baseUrl: string): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
-    const response = await fetch(`${baseUrl}/healthz`, { signal: controller.signal });
+    const url = `${baseUrl}/healthz`;
+    const response = await fetch(url, { ...NO_REDIRECTS, signal: controller.signal });
     // The body is never read; let the connection go.
     response.body?.cancel().catch(() => {});
-    return response.ok;
+    return response.ok && !isRedirected(response, url);
   } catch {
     return false;
   } finally {

@@ -17,7 +17,13 @@ export type Answer =
   | 'silent'
   | 'reset'
   | 'unfinished'
-  | { status: number; body?: unknown; raw?: string; statusText?: string };
+  | {
+      status: number;
+      body?: unknown;
+      raw?: string;
+      statusText?: string;
+      headers?: Record<string, string>;
+    };
 
 export type Route = Answer | ((request: RecordedRequest) => Answer);
 
@@ -40,6 +46,7 @@ function respond(
   const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
   response.writeHead(answer.status, answer.statusText, {
     'Content-Type': answer.raw === undefined ? 'application/json' : 'text/html',
+    ...answer.headers,
   });
   response.end(text);
 }

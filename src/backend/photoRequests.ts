@@ -4,6 +4,7 @@ import { getApiBaseUrl, getStoredGuestId } from './discovery';
 import { API_ENDPOINTS } from './endpoints';
 import { logger } from './logger';
 import { idText, numberText, objectOf, textOf } from './mapValues';
+import { isRedirected, NO_REDIRECTS } from './redirects';
 import { BARCODE_PART_FIELD, PHOTO_PART, type ScanQueued } from './wireRecords';
 
 // The quality check is not part of the endpoint table: only these photo requests use it.
@@ -41,10 +42,14 @@ async function photoHeaders(): Promise<Record<string, string>> {
 }
 
 // The body is FormData so the platform writes the multipart content type with its boundary.
-async function postPhoto(path: string, body: FormData): Promise<Response> {
+async function postPhoto(
+  path: string,
+  body: FormData,
+): Promise<{ response: Response; redirected: boolean }> {
   const headers = await photoHeaders();
-  const baseUrl = await getApiBaseUrl();
-  return fetch(baseUrl + path, { method: 'POST', headers, body });
+  const url = (await getApiBaseUrl()) + path;
+  const response = await fetch(url, { ...NO_REDIRECTS, method: 'POST', headers, body });
+  return { response, redirected: isRedirected(response, url) };
 }
 
 function photoForm(photo: FilePart): Promise<FormData> {
@@ -86,8 +91,9 @@ export async function evaluatePhotoQuality(photoUri: string): Promise<QualityGat
       name: PHOTO_PART.fileName,
       type: PHOTO_PART.contentType,
     });
-    const response = await postPhoto(QUALITY_PATH, form);
-    if (!response.ok) throw new Error(`quality check failed: HTTP ${response.status}`);
+    const { response, redirected } = await postPhoto(QUALITY_PATH, form);
+    if (!response.ok || redirected)
+      throw new Error(`quality check failed: HTTP ${response.status}`);
     return qualityGateOf(await response.json());
   } catch {
     return serverGate();
@@ -102,7 +108,12 @@ export async function evaluatePhotoQuality(photoUri: string): Promise<QualityGat
 export async function uploadPhoto(photo: FilePart, gtin?: string | null): Promise<ScanQueued> {
   const form = await photoForm(photo);
   if (gtin) form.append(BARCODE_PART_FIELD, gtin);
-  const response = await postPhoto(API_ENDPOINTS.scan, form);
+  const { response, redirected } = await postPhoto(API_ENDPOINTS.scan, form);
+  // An answer that was a followed redirect is no upload, whatever its status.
+  if (redirected && response.ok) {
+    response.body?.cancel().catch(() => {});
+    throw new Error(`scan upload failed: HTTP ${response.status} redirected to another address`);
+  }
   if (!response.ok) {
     const body = await response.text();
     // Cut by code points, so a character outside the BMP is never split in half.

@@ -1,4 +1,5 @@
 import type { TestServer } from '../../../server/testing/testServer';
+import { setPreferredLanguage } from '../../backend/language';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { createAppHolder, startAppHolder } from '../appHolder';
 import type { HistoryItem, SafeListItem } from '../viewModels';
@@ -126,6 +127,7 @@ describe('loadLists', () => {
   });
 
   test('a profile with an empty language leaves the language as it was', async () => {
+    await setPreferredLanguage('en');
     const store = freshStore();
     await server().setFault({
       endpoint: 'profileGet',
@@ -133,7 +135,7 @@ describe('loadLists', () => {
     });
     await loadLists(store);
     expect(store.getState().profile).toEqual({ ...PROFILE, preferred_language: '' });
-    expect(await languageOfNextRequest()).toBeUndefined();
+    expect(await languageOfNextRequest()).toBe('en');
   });
 
   test('of two overlapping loads the answer that arrives last wins', async () => {

@@ -1,4 +1,4 @@
-import { getPreferredLanguage } from '../../backend/language';
+import { getPreferredLanguage, setPreferredLanguage } from '../../backend/language';
 import type { UserProfile } from '../viewModels';
 import { freshStore, setUpReferenceServer } from './flowsServer.testUtils';
 import { probeBackend } from './probeBackend';
@@ -45,10 +45,13 @@ describe('saveProfile', () => {
     expect(getPreferredLanguage()).toBe('sr');
   });
 
-  test('a profile without a language sends none and keeps the language unset', async () => {
+  test('a profile without a language keeps the language as it was', async () => {
+    await setPreferredLanguage('en');
     const store = freshStore();
     await saveProfile(store, { ...SERBIAN, preferred_language: '' });
-    expect(await languagesSent()).toEqual([undefined]);
+    await probeBackend();
+    expect(await languagesSent()).toEqual(['en', 'en']);
+    expect(getPreferredLanguage()).toBe('en');
   });
 
   test('handleSaveProfile passes the failure back to its caller', async () => {

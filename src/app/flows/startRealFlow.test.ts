@@ -120,6 +120,26 @@ describe('a barcode run', () => {
     });
   });
 
+  test('a new run clears an error, a quality gate, a fail state and a composition change', async () => {
+    const store = freshStore({
+      error: 'Ошибка: earlier',
+      qualityGate: {
+        recommendation: 'Слишком темно. Включите подсветку или подойдите к свету.',
+        checks: [{ key: 'quality', label: 'Качество', status: 'fail', detail: 'too_dark' }],
+      },
+      lastFailState: { code: 'NO_TEXT_FOUND', reason: 'earlier', hard: true },
+      compositionDiff: { changed: true, jaccard_distance: 0.5, added: ['сахар'], removed: [] },
+    });
+    // An unresolved code sets none of the four again, so whatever is left was not cleared.
+    await startRealFlow(store, 'barcode', UNKNOWN_GTIN);
+    expect(store.getState()).toMatchObject({
+      error: null,
+      qualityGate: null,
+      lastFailState: null,
+      compositionDiff: null,
+    });
+  });
+
   test.each([
     ['the server does not know the code', undefined],
     ['the lookup answers 500', { endpoint: 'barcode', status: 500 }],
@@ -232,8 +252,8 @@ describe('a barcode run', () => {
 });
 
 describe('a photo run', () => {
-  beforeEach(() => {
-    fileParts.put(PHOTO_URI, blankJpeg());
+  beforeEach(async () => {
+    fileParts.put(PHOTO_URI, await blankJpeg());
   });
 
   async function uploadOf(): Promise<LoggedRequest | undefined> {
@@ -248,8 +268,22 @@ describe('a photo run', () => {
       expect(store.getState().photoFallbackGtin).toBe(UNKNOWN_GTIN);
       await server().clearRequests();
       const states = recordStates(store);
+      // Each stage of the analysis is held until a poll has shown it.
+      await server().holdScans({ paused: true, held: true });
+      const shown = new Set<string>();
+      const releases: Promise<void>[] = [];
+      store.subscribe(() => {
+        const detail = store.getState().processingDetail;
+        if (shown.has(detail)) return;
+        shown.add(detail);
+        if (detail.endsWith(': queued/queued'))
+          releases.push(server().holdScans({ paused: false }));
+        if (detail.endsWith(': processing/decoding'))
+          releases.push(server().holdScans({ held: false }));
+      });
 
       await startRealFlow(store, 'photo', PHOTO_URI);
+      await Promise.all(releases);
 
       const fields = (await uploadOf())?.multipartFields ?? [];
       expect(fields).toEqual([
@@ -284,7 +318,6 @@ describe('a photo run', () => {
         `Scan ${scan}: queued`,
         `Scan ${scan}: queued/queued`,
         `Scan ${scan}: processing/decoding`,
-        `Scan ${scan}: processing/matching`,
         `Scan ${scan}: done/done`,
         'Состояние: completed',
       ]);
@@ -299,7 +332,7 @@ describe('a photo run', () => {
   });
 
   test('a photo that fails the quality check is shown as such and uploaded all the same', async () => {
-    fileParts.put(PHOTO_URI, darkJpeg());
+    fileParts.put(PHOTO_URI, await darkJpeg());
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
     const store = freshStore();
     await startRealFlow(store, 'photo', PHOTO_URI);

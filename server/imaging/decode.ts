@@ -1,0 +1,101 @@
+import sharp from 'sharp';
+
+import type { GreyImage } from './imageStats';
+
+export type ImageDecodeFailure = 'unsupported' | 'too_large' | 'corrupt';
+
+export class ImageDecodeError extends Error {
+  constructor(
+    readonly failure: ImageDecodeFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
+}
+
+/** A photo read once for every measure: its original size and a grey copy of bounded size. */
+export interface DecodedPhoto {
+  /** The size of the photo as sent, before any shrinking. */
+  width: number;
+  height: number;
+  /** Luminance pixels, no longer than DECODE_MAX_SIDE on either side. */
+  grey: GreyImage;
+}
+
+// Enough for the 12- and 24-MP stills phones send; a header claiming more is refused before any
+// pixel is decoded.
+export const MAX_RESOLUTION_MP = 25;
+/**
+ * The decoded copy keeps this many pixels on its long side: an EAN-13 a quarter of the frame
+ * wide still gets over 3 pixels a module, and a 12-MP JPEG (4000 or 4032 wide, three times
+ * this) is scaled 1/2 by the JPEG decoder itself while loading, so its full frame is never
+ * expanded: about 100 ms instead of 250 ms for a 2000-pixel copy, on one core.
+ */
+export const DECODE_MAX_SIDE = 1280;
+
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png']);
+
+// Only JPEG and PNG reach libvips' decoders: an upload is never handed to the SVG, PDF or TIFF
+// loaders. `failOn: 'truncated'` refuses a file cut short instead of decoding half of it.
+const INPUT = {
+  failOn: 'truncated',
+  limitInputPixels: MAX_RESOLUTION_MP * 1_000_000,
+} as const;
+
+function sniffFormat(bytes: Uint8Array): 'jpeg' | 'png' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
+  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e)
+    return 'png';
+  return undefined;
+}
+
+/**
+ * Reads a JPEG or PNG photo: the header first (size and the resolution limit), then one decode,
+ * shrunk while loading to at most DECODE_MAX_SIDE. Throws ImageDecodeError for anything else.
+ */
+export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
+  if (!sniffFormat(bytes)) {
+    throw new ImageDecodeError('unsupported', 'not a JPEG or PNG file');
+  }
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    const metadata = await sharp(bytes, { ...INPUT, limitInputPixels: false }).metadata();
+    if (!ACCEPTED_FORMATS.has(metadata.format ?? '')) throw new Error('unsupported format');
+    width = metadata.width;
+    height = metadata.height;
+  } catch (error) {
+    throw new ImageDecodeError('corrupt', `unreadable image: ${messageOf(error)}`);
+  }
+  if (!(width && height && width > 0 && height > 0)) {
+    throw new ImageDecodeError('corrupt', 'unreadable image: no size in its header');
+  }
+  if (width * height > MAX_RESOLUTION_MP * 1_000_000) {
+    throw new ImageDecodeError('too_large', `${width}×${height} is over ${MAX_RESOLUTION_MP} MP`);
+  }
+  try {
+    const { data, info } = await sharp(bytes, INPUT)
+      .resize({
+        width: DECODE_MAX_SIDE,
+        height: DECODE_MAX_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      // Transparent PNG areas read as the white page they would be printed on.
+      .flatten({ background: '#ffffff' })
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
+    const grey = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return { width, height, grey: { width: info.width, height: info.height, data: grey } };
+  } catch (error) {
+    throw new ImageDecodeError('corrupt', `corrupt image: ${messageOf(error)}`);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
