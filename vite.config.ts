@@ -3,11 +3,12 @@ import { defineConfig } from 'vite';
 
 import { installableWebApp } from './scripts/webApp/installableWebApp';
 
+/** The browser tests' build (`npm run e2e`, `npm run bench:camera`), with test hooks. */
+const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
+
 // react-native-web stands in for react-native; the .web.* files of our code and of libraries
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
-const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
-
 export default defineConfig(({ mode }) => ({
   plugins: [react(), installableWebApp()],
   resolve: {
