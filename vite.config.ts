@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 
 import { installableWebApp } from './scripts/webApp/installableWebApp';
 
+/** The browser tests' build (`npm run e2e`, `npm run bench:camera`), with test hooks. */
+const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
+
 // react-native-web stands in for react-native; the .web.* files of our code and of libraries
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
@@ -35,5 +38,16 @@ export default defineConfig(({ mode }) => ({
     'process.env.KELVARO_TEST_HOOKS': JSON.stringify(process.env.KELVARO_TEST_HOOKS ?? ''),
   },
   optimizeDeps: { esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'] } },
-  build: { outDir: 'dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // The code decoder runs in a module worker (src/platform/webCamera/decoder.worker.web.ts).
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    // Test builds also carry the camera harness page that the browser tests drive; the app's
+    // own build never does.
+    rollupOptions: testBuild
+      ? { input: { main: 'index.html', cameraHarness: 'e2e/harness/camera.html' } }
+      : undefined,
+  },
 }));
