@@ -9,6 +9,7 @@ import {
   writeMjpeg,
   writeY4m,
 } from './cameraVideo';
+import { encodeGreyJpeg } from './greyImage';
 
 // What the fake camera of a shared browser films. Chromium restarts the file from its first
 // frame each time the page opens the camera anew (the scan screen does after every run and on
@@ -24,6 +25,8 @@ export const UNKNOWN_CODE: TestCode = {
 };
 
 const FPS = 30;
+
+const repeated = <T>(item: T, count: number): T[] => Array.from({ length: count }, () => item);
 
 export const CAMERA_SCENES = {
   /** An empty package: nothing is ever read. */
@@ -42,8 +45,10 @@ export const CAMERA_SCENES = {
    * package: one scan, and then the shopper has turned the camera away.
    */
   ean13ThenAway: async (path: string) => {
-    const code = await codeFrame(TEST_CODES.ean13);
-    await writeMjpeg(path, [...held(code, FPS), ...held(blankFrame(), 10 * FPS)]);
+    // Each picture encoded once: the file repeats the same two JPEGs.
+    const code = await encodeGreyJpeg(await codeFrame(TEST_CODES.ean13));
+    const away = await encodeGreyJpeg(blankFrame());
+    await writeMjpeg(path, [...repeated(code, FPS), ...repeated(away, 10 * FPS)]);
   },
 } as const;
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Screenshots the journeys take of what they reach, and the layout check they run there.
 
@@ -63,4 +63,32 @@ export async function expectNothingCutOff(page: Page, screenId: string): Promise
     return found;
   });
   expect(faults).toEqual([]);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** No element of `drawn` covers any of `under`: both stay readable where they are. */
+export async function expectApart(
+  drawn: Record<string, Locator>,
+  under: Record<string, Locator>,
+): Promise<void> {
+  const boxes = async (locators: Record<string, Locator>) =>
+    Promise.all(
+      Object.entries(locators).map(async ([name, locator]) => {
+        const box = await locator.boundingBox();
+        if (!box) throw new Error(`${name} is not drawn`);
+        return [name, box] as const;
+      }),
+    );
+  const found: string[] = [];
+  const others = await boxes(under);
+  for (const [name, box] of await boxes(drawn)) {
+    for (const [other, otherBox] of others) {
+      if (overlaps(box, otherBox)) found.push(`${name} over ${other}`);
+    }
+  }
+  expect(found, 'elements drawn over one another').toEqual([]);
 }
