@@ -5,7 +5,7 @@ import { expect, test } from './support/cameraFixtures';
 import { UNKNOWN_CODE } from './support/cameraScenes';
 import { TEST_CODES } from './support/cameraVideo';
 import { expectApart, expectNothingCutOff, shoot, shootCheck } from './support/screens';
-import { giveCameraATorch, torchApplied } from './support/scriptedTorch';
+import { giveCameraATorch, holdTorchButton, torchApplied } from './support/scriptedTorch';
 import { serverHooks } from './support/serverHooks';
 
 // Whole journeys through the app as a shopper makes them, with the browser's (fake) camera and
@@ -115,12 +115,8 @@ test('a reload keeps the guest id, the torch mode chosen in its sheet and the to
   await expect(torch).toHaveAttribute('aria-label', 'Включить подсветку');
 
   // Held until the sheet opens (400 ms); the lift then changes nothing.
-  const box = (await torch.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await holdTorchButton(page);
   const sheet = page.getByTestId('torch-settings-sheet');
-  await expect(sheet).toBeVisible();
-  await page.mouse.up();
   await expect(page.getByTestId('torch-option-off')).toHaveAttribute('aria-checked', 'true');
   await expect(torch).toHaveText('💡');
   await shoot(page, 'scan-torch-sheet');

@@ -92,3 +92,18 @@ export async function expectApart(
   }
   expect(found, 'elements drawn over one another').toEqual([]);
 }
+
+/** Waits until `locator` is drawn at full opacity, any fade-in over (for a screenshot). */
+export async function expectFullyShown(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}

@@ -32,3 +32,12 @@ export async function giveCameraATorch(context: BrowserContext): Promise<void> {
 export function torchApplied(page: Page): Promise<boolean[]> {
   return page.evaluate(() => (window as unknown as TorchWindow).__torchApplied.slice());
 }
+
+/** Holds the torch button until its settings sheet opens (400 ms), then lifts the finger. */
+export async function holdTorchButton(page: Page): Promise<void> {
+  const box = (await page.getByTestId('cta-torch-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('torch-settings-sheet').waitFor();
+  await page.mouse.up();
+}
