@@ -125,7 +125,7 @@ test('"Покупаю" after an EAN-13 scan records the decision and ends on the
 test('"Сохранить в safe list" after a DataMatrix scan shows the safe list at once, the product once saved, and again after a reload', async ({
   openCamera,
 }) => {
-  const { page, context } = await openCamera('dataMatrix');
+  const { page } = await openCamera('dataMatrix');
   await open(page);
   await expect(page.getByTestId('screen-verdict')).toBeVisible();
   // The save is held until the safe-list screen has been seen without the product.
@@ -149,11 +149,10 @@ test('"Сохранить в safe list" after a DataMatrix scan shows the safe l
   await expectNothingCutOff(page, 'safe');
   await shoot(page, 'safe', 'safe-screen-scroll');
 
-  // The camera put away (no permission, so nothing is scanned), the page loaded anew: the
-  // start-up load brings the server's list for the same guest.
-  await context.clearPermissions();
+  // The page loaded anew, for the same guest. The camera, still on the yoghurt, reads it again
+  // and that run ends on its verdict; the safe list then holds what the server kept.
   await page.reload();
-  await expect(page.getByTestId('camera-fallback')).toHaveText('Нужно разрешение на камеру');
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
   await page.getByTestId('tab-safe').click();
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(YOGHURT_NAME);
