@@ -1,35 +1,54 @@
-import type { GuestStore } from '../db/guests';
-import type { HistoryRow, ListStore } from '../db/lists';
+import type { HistoryEntry, ListStore } from '../db/lists';
 
-type Entry = Omit<HistoryRow, 'id'>;
+interface Waiter {
+  written: () => void;
+  failed: (error: unknown) => void;
+}
 
 /**
- * Group commit for the history rows of barcode lookups: the rows of one turn of the event loop
- * are written in one transaction (a commit per lookup would cost more than the lookup), right
- * after the answers of that turn are sent and before the next request is read. A history read
- * flushes first, so a guest always reads its own lookups.
+ * Group commit for the history rows of barcode lookups: the rows recorded in one turn of the
+ * event loop are written in one transaction (a commit per lookup would cost more than the
+ * lookup). Each `record` resolves once its row is committed, so a lookup answers only after
+ * its history entry can be read through any instance.
  */
-export function createHistoryRecorder(guests: GuestStore, lists: ListStore) {
-  let pending: { guestId: string; entry: Entry }[] = [];
+export function createHistoryRecorder(lists: ListStore) {
+  let pending: { guestId: string; entry: HistoryEntry }[] = [];
+  let waiters: Waiter[] = [];
   let scheduled = false;
+  const writing = new Set<Promise<void>>();
 
-  const flush = (): void => {
+  const flush = async (): Promise<void> => {
     scheduled = false;
     if (pending.length === 0) return;
     const batch = pending;
+    const woken = waiters;
     pending = [];
-    lists.addHistoryBatch(batch, guests.ensure);
+    waiters = [];
+    const write = lists.addHistoryBatch(batch).then(
+      () => woken.forEach((waiter) => waiter.written()),
+      (error: unknown) => woken.forEach((waiter) => waiter.failed(error)),
+    );
+    writing.add(write);
+    await write.finally(() => writing.delete(write));
   };
 
   return {
-    record(guestId: string, entry: Entry): void {
+    record(guestId: string, entry: HistoryEntry): Promise<void> {
       pending.push({ guestId, entry });
+      const written = new Promise<void>((resolve, reject) =>
+        waiters.push({ written: resolve, failed: reject }),
+      );
       if (!scheduled) {
         scheduled = true;
-        setImmediate(flush);
+        setImmediate(() => void flush());
       }
+      return written;
     },
-    flush,
+    /** Writes what is pending and waits for every batch still being written. */
+    async flush(): Promise<void> {
+      await flush();
+      await Promise.all([...writing]);
+    },
   };
 }
 

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ScanQueue } from '../food/scanQueue';
@@ -25,6 +27,11 @@ export interface TestHookTargets {
 export function installTestHooks(app: FastifyInstance, targets: TestHookTargets): void {
   const faults = new FaultTable();
   let log: LoggedRequest[] = [];
+  // Connections held by a stall fault: a shutdown waits for requests under way, so these go.
+  const stalled = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of stalled) socket.destroy();
+  });
 
   app.addHook('onRequest', async (request) => {
     const [path = '', queryText = ''] = request.url.split('?', 2) as [string?, string?];
@@ -46,7 +53,7 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
     if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
     const name = request.routeOptions.config.name;
     const fault = name ? faults.take(name) : undefined;
-    if (fault) await applyFault(fault, reply);
+    if (fault) await applyFault(fault, reply, stalled);
   });
 
   app.post('/__test/faults', async (request, reply) => {
@@ -86,10 +93,15 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
   });
 }
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<void> {
+async function applyFault(fault: Fault, reply: FastifyReply, stalled: Set<Socket>): Promise<void> {
   if (fault.stall) {
     // Never answer; the connection is dropped when the server closes.
     reply.hijack();
+    const socket = reply.raw.socket;
+    if (socket) {
+      stalled.add(socket);
+      socket.once('close', () => stalled.delete(socket));
+    }
     return;
   }
   if (fault.stallMs) await new Promise((done) => setTimeout(done, fault.stallMs));
