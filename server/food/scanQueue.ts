@@ -56,7 +56,8 @@ export function createScanQueue(
   let closing = false;
   // Set when a shutdown has put this instance's unfinished scans back: their results are dropped.
   let abandoned = false;
-  let claiming = false;
+  let claiming: Promise<void> | null = null;
+  let again = false;
   let timers: NodeJS.Timeout[] = [];
 
   /** The owner's history gets the finished scan, judged by the owner's stored profile. */
@@ -93,27 +94,41 @@ export function createScanQueue(
     endWaiters.delete(id);
   };
 
-  /** Claims scans while threads are free; one claiming loop at a time. */
-  const pump = async (): Promise<void> => {
-    if (claiming || !started) return;
-    claiming = true;
-    try {
-      while (!paused && !closing && running.size < pool.threads) {
-        const claimed = await scans.claim(instance, settings.claimMs);
-        if (!claimed || closing) break;
-        const run = analyse(claimed)
-          .catch(() => undefined) // the database away: the claim lapses and the scan is retried
-          .finally(() => {
-            running.delete(claimed.id);
-            void pump();
-          });
-        running.set(claimed.id, run);
-      }
-    } catch {
-      // The database is away; the next poll tries again.
-    } finally {
-      claiming = false;
+  const claimWhileFree = async (): Promise<void> => {
+    while (!paused && !closing && running.size < pool.threads) {
+      const claimed = await scans.claim(instance, settings.claimMs);
+      if (!claimed) return;
+      const run = analyse(claimed)
+        .catch(() => undefined) // the database away: the claim lapses and the scan is retried
+        .finally(() => {
+          running.delete(claimed.id);
+          void pump();
+        });
+      running.set(claimed.id, run);
     }
+  };
+
+  /**
+   * Claims scans while threads are free; one claiming loop at a time, which goes round again
+   * when asked while it runs. Resolves when the loop has nothing more to claim.
+   */
+  const pump = (): Promise<void> => {
+    if (!started) return Promise.resolve();
+    if (claiming) {
+      again = true;
+      return claiming;
+    }
+    claiming = (async () => {
+      do {
+        again = false;
+        try {
+          await claimWhileFree();
+        } catch {
+          return; // The database is away; the next poll tries again.
+        }
+      } while (again);
+    })().finally(() => (claiming = null));
+    return claiming;
   };
 
   return {
@@ -153,10 +168,21 @@ export function createScanQueue(
         await Promise.race([local, sleep(ENDED_POLL_MS)]);
       }
     },
-    /** Test hook: holds queued scans back (true) or lets them run again (false). */
-    setPaused(value: boolean): void {
+    /** Resolves once an instance (this one or another) has claimed the scan, or it has ended. */
+    async started(id: number): Promise<void> {
+      for (;;) {
+        const scan = await scans.get(id);
+        if (scan && scan.status !== 'queued') return;
+        await sleep(ENDED_POLL_MS);
+      }
+    },
+    /**
+     * Test hook: holds queued scans back (true) or lets them run again (false); resolves once
+     * the scans this instance can take are claimed.
+     */
+    setPaused(value: boolean): Promise<void> {
       paused = value;
-      void pump();
+      return pump();
     },
     /** Test hook: keeps analyses "processing" after their photo is read (true) until false. */
     setHeld(value: boolean): void {

@@ -16,7 +16,7 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
 }
 
 export interface TestHookTargets {
-  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended'>;
+  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended' | 'started'>;
 }
 
 /**
@@ -78,12 +78,17 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
       }
     }
     if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
-    if (typeof body.paused === 'boolean') targets.queue.setPaused(body.paused);
+    if (typeof body.paused === 'boolean') await targets.queue.setPaused(body.paused);
     return { ok: true };
   });
   // Answers once the scan's analysis has ended: tests wait on this instead of polling.
   app.get('/__test/scans/:id/ended', async (request) => {
     await targets.queue.ended(Number((request.params as { id: string }).id));
+    return { ok: true };
+  });
+  // Answers once an instance has claimed the scan (it is processing) or it has ended.
+  app.get('/__test/scans/:id/started', async (request) => {
+    await targets.queue.started(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);
