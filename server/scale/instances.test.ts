@@ -3,7 +3,7 @@ import { CATALOGUE } from '../catalogue/catalogue';
 import { openDatabase } from '../db/database';
 import type { SqlEngine } from '../db/engine';
 import { barcodeJpeg } from '../imaging/fixtures';
-import { testDatabaseLocation } from '../testing/testDatabase';
+import { adminQuery, testDatabaseLocation } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const MILK = '4601234567893';
@@ -212,5 +212,20 @@ test('instances that start together on a new database migrate it once', async ()
   } finally {
     await Promise.all(servers.map((server) => server.close()));
     await db.close();
+  }
+}, 60_000);
+
+test('readiness turns 503 while the database is gone, and health stays 200', async () => {
+  const url = await testDatabaseLocation();
+  const server = await startTestServer(['--db', url]);
+  try {
+    expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
+    await adminQuery(`DROP DATABASE ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+    const ready = await fetch(`${server.url}/readyz`);
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toEqual({ error: expect.any(String) });
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  } finally {
+    await server.close();
   }
 }, 60_000);
