@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
+import { createRateCountStore } from './db/rateCounts';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
 import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueue } from './food/scanQueue';
@@ -74,7 +75,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   registerRequestGuards(app, options);
   registerJsonBodies(app);
   await registerCors(app, options.allowedOrigins);
-  await registerRateLimits(app);
+  await registerRateLimits(app, createRateCountStore(db));
   await registerUploads(app);
   if (options.testHooks) installTestHooks(app, { queue });
 

@@ -166,6 +166,26 @@ export const MIGRATIONS: readonly Migration[] = [
         ),
       ),
   },
+  {
+    // Upload rate limits count in the database, so that every instance counts a client's
+    // requests together. A bucket is one client on one route; times are epoch milliseconds.
+    version: 6,
+    name: 'shared rate counts',
+    up: (tx) =>
+      tx.exec(
+        ddl(
+          tx.kind,
+          `
+        CREATE TABLE rate_counts (
+          bucket TEXT PRIMARY KEY,
+          hits INTEGER NOT NULL,
+          window_ends INTEGER NOT NULL
+        );
+        CREATE INDEX rate_counts_by_end ON rate_counts (window_ends);
+      `,
+        ),
+      ),
+  },
 ];
 
 /**

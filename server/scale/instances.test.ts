@@ -155,6 +155,16 @@ describe('two instances on one database', () => {
     });
   }, 30_000);
 
+  test("a client's photo requests count against one limit across instances", async () => {
+    const { a, b } = (running = await twoInstances(['--upload-rate-limit', '2']));
+    const quality = (server: TestServer) =>
+      fetch(`${server.url}/api/food/quality`, { method: 'POST', body: 'not a photo' });
+    const statuses = [];
+    for (const server of [a, b, a, b]) statuses.push((await quality(server)).status);
+    // Both first requests are read (and refused as bodies); past two, either instance says 429.
+    expect(statuses).toEqual([400, 400, 429, 429]);
+  }, 60_000);
+
   test('concurrent first requests of new guests on both instances leave one row per guest', async () => {
     const { a, b, db } = (running = await twoInstances());
     const guests = ['guest_race_1', 'guest_race_2', 'guest_race_3', 'guest_race_4'];
@@ -204,7 +214,7 @@ test('instances that start together on a new database migrate it once', async ()
     const versions = await db.all<{ version: number }>(
       'SELECT version FROM migrations ORDER BY version',
     );
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5]);
+    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await db.get('SELECT COUNT(*) AS n FROM products')).toEqual({ n: CATALOGUE.length });
     for (const server of servers) {
       expect((await fetch(`${server.url}/api/food/barcode/${MILK}`)).status).toBe(200);
