@@ -4,6 +4,11 @@
 // upload concurrently, and the time of a 12-MP quality check. Exits non-zero when a target is
 // missed. Loopback only. `--duration S` (default 10), `--connections N` (default 50),
 // `--uploaders N` (default 8).
+//
+// With `--db postgres://…` (a scratch database: the run writes history for its own guests) it
+// also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
+// own process and each loaded from a load process of its own, next to SQLite measured the same
+// way, in the same run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -43,10 +48,18 @@ function flag(name: string, fallback: number): number {
   return value;
 }
 
+function textFlag(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
 function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
+  // Node with tsx's loader rather than the tsx command, which would put the server in a
+  // grandchild: the process measured and stopped is the server itself.
   const child = spawn(
-    resolve(ROOT, 'node_modules', '.bin', 'tsx'),
+    process.execPath,
     [
+      ...['--import', 'tsx'],
       'server/main.ts',
       ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
       // The load comes from one address; the limit is for shoppers, not for this bench.
@@ -123,6 +136,68 @@ async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<n
   return times.sort((a, b) => a - b);
 }
 
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Barcode lookups from a load process of its own (scripts/benchLoad.ts) against `url`. */
+function loadFromProcess(
+  url: string,
+  duration: number,
+  connections: number,
+  tag: string,
+): Promise<AutocannonResult> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/benchLoad.ts', url, String(duration), String(connections), tag],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done, fail) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? done(JSON.parse(output.trim().split('\n').at(-1)!) as AutocannonResult)
+        : fail(new Error(`load process exited (${code})`)),
+    ),
+  );
+}
+
+/** Lookups per second with `instances` server processes on `db`, each from its own load. */
+async function lookupsOn(
+  db: string,
+  instances: number,
+  duration: number,
+  connections: number,
+): Promise<AutocannonResult[]> {
+  const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
+  try {
+    // Warm-up: caches, connections, the JIT.
+    await Promise.all(servers.map(({ url }, i) => loadFromProcess(url, 2, connections, `w${i}`)));
+    const tag = `${instances}x${Date.now()}`;
+    return await Promise.all(
+      servers.map(({ url }, i) => loadFromProcess(url, duration, connections, `${tag}_${i}`)),
+    );
+  } finally {
+    await Promise.all(servers.map(({ child }) => stopServer(child)));
+  }
+}
+
+function total(results: readonly AutocannonResult[]): string {
+  const sum = results.reduce((all, result) => all + result.requests.average, 0);
+  const worstP99 = Math.max(...results.map((result) => result.latency.p99));
+  const failures = results.reduce((all, r) => all + r.non2xx + r.errors + r.timeouts, 0);
+  return (
+    `${Math.round(sum)} lookups/s in all (` +
+    results.map((result) => Math.round(result.requests.average)).join(' + ') +
+    `), worst p99 ${worstP99} ms, failures ${failures}`
+  );
+}
+
 function line(result: AutocannonResult): string {
   return (
     `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, ` +
@@ -135,6 +210,10 @@ async function main(): Promise<void> {
   const duration = Math.min(flag('--duration', 10), 60);
   const connections = flag('--connections', 50);
   const uploaders = flag('--uploaders', 8);
+  const postgresUrl = textFlag('--db');
+  if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
+    throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
+  }
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const { url, child } = await startServer(join(dir, 'kelvaro.db'));
   try {
@@ -192,8 +271,22 @@ async function main(): Promise<void> {
     for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
     if (checks.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await stopServer(child);
+  }
+  try {
+    if (postgresUrl) {
+      console.log(
+        `\nbarcode lookups, ${connections} connections per instance, each instance loaded ` +
+          `from its own process, ${duration} s:`,
+      );
+      const sqlite = await lookupsOn(join(dir, 'kelvaro.db'), 1, duration, connections);
+      console.log(`SQLite file, one instance:      ${total(sqlite)}`);
+      const one = await lookupsOn(postgresUrl, 1, duration, connections);
+      console.log(`PostgreSQL, one instance:       ${total(one)}`);
+      const two = await lookupsOn(postgresUrl, 2, duration, connections);
+      console.log(`PostgreSQL, two instances:      ${total(two)}`);
+    }
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

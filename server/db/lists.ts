@@ -1,6 +1,6 @@
 import type { ServerVerdict } from '../../src/backend/wireRecords';
 import type { SqlEngine, SqlExecutor } from './engine';
-import { ensureGuest } from './guests';
+import { DEFAULT_PROFILE, ensureGuest } from './guests';
 
 export interface HistoryRow {
   id: number;
@@ -36,6 +36,21 @@ function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): P
     new Date().toISOString(),
   ]);
 }
+
+/** Rows per multi-row statement: well within both engines' limits on parameters. */
+const BATCH_ROWS = 100;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
+  return result;
+}
+
+/** "?, ?, ?" */
+const marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+/** "(?, ?), (?, ?)": `count` rows of `width` placeholders. */
+const rows = (count: number, width: number): string =>
+  Array.from({ length: count }, () => `(${marks(width)})`).join(', ');
 
 interface RawHistoryRow {
   id: number;
@@ -85,17 +100,58 @@ export function createListStore(db: SqlEngine) {
         await tx.run(TRIM_HISTORY, [guestId, guestId]);
       }),
     /**
-     * Adds many entries in one transaction, making each guest known and trimming each once.
-     * Guests are taken in one order, so that two instances writing batches for the same guests
-     * wait for each other instead of deadlocking.
+     * Adds many entries in one transaction and makes each guest known, in a few statements
+     * whatever the batch's size: on a database over the network each statement is a round
+     * trip, and a lookup waits for this commit. Guests are written in one order, so that two
+     * instances writing batches for the same new guests wait for each other instead of
+     * deadlocking. Trimming is left to `trimHistory`, after the commit.
      */
     addHistoryBatch: (batch: readonly { guestId: string; entry: HistoryEntry }[]): Promise<void> =>
       db.transaction(async (tx) => {
         const guests = [...new Set(batch.map((item) => item.guestId))].sort();
-        for (const guestId of guests) await ensureGuest(tx, guestId);
-        for (const { guestId, entry } of batch) await insertHistory(tx, guestId, entry);
-        for (const guestId of guests) await tx.run(TRIM_HISTORY, [guestId, guestId]);
+        const now = new Date().toISOString();
+        const profile = JSON.stringify(DEFAULT_PROFILE);
+        for (const chunk of chunks(guests, BATCH_ROWS)) {
+          await tx.run(
+            `INSERT INTO guests (id, profile_json, created_at) VALUES ${rows(chunk.length, 3)}
+            ON CONFLICT (id) DO NOTHING`,
+            chunk.flatMap((guestId) => [guestId, profile, now]),
+          );
+        }
+        for (const chunk of chunks(batch, BATCH_ROWS)) {
+          await tx.run(
+            `INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json,
+              created_at) VALUES ${rows(chunk.length, 7)}`,
+            chunk.flatMap(({ guestId, entry }) => [
+              guestId,
+              entry.scanRef,
+              entry.productId,
+              entry.barcode,
+              entry.colour,
+              JSON.stringify(entry.verdict),
+              now,
+            ]),
+          );
+        }
       }),
+    /**
+     * Drops these guests' entries past their HISTORY_LIMIT newest. Rows another connection is
+     * deleting at the same moment are passed over (that one deletes them), so concurrent trims
+     * of the same guests never wait for each other; reads show the newest HISTORY_LIMIT anyway.
+     */
+    async trimHistory(guestIds: readonly string[]): Promise<void> {
+      for (const guestId of [...new Set(guestIds)].sort()) {
+        await db.run(
+          `DELETE FROM history WHERE id IN (
+            SELECT id FROM history WHERE guest_id = ? AND id < (
+              SELECT id FROM history WHERE guest_id = ?
+              ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
+            ) ${db.skipLocked}
+          )`,
+          [guestId, guestId],
+        );
+      }
+    },
     /** Newest first. */
     async history(guestId: string): Promise<HistoryRow[]> {
       const rows = await db.all<RawHistoryRow>(

@@ -135,3 +135,36 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
   expect((await lists.history('busy')).at(-1)?.productId).toBe(6);
   await db.close();
 });
+
+test('writes a batch of lookups for several guests at once, making them known, and trims each to its limit', async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  const entry = (productId: number) => ({
+    scanRef: null,
+    productId,
+    barcode: String(productId),
+    colour: 'green',
+    verdict: { verdict: 'green', reasons: [], axes: [] },
+  });
+  // More rows than one statement takes, for two new guests interleaved.
+  const batch = Array.from({ length: HISTORY_LIMIT + 30 }, (_, i) => ({
+    guestId: i % 3 === 0 ? 'light' : 'heavy',
+    entry: entry((i % 50) + 1),
+  }));
+  await lists.addHistoryBatch(batch);
+  expect(await db.all('SELECT id FROM guests ORDER BY id')).toEqual([
+    { id: 'heavy' },
+    { id: 'light' },
+  ]);
+  const heavyWritten = batch.filter((item) => item.guestId === 'heavy');
+  await lists.addHistoryBatch(heavyWritten);
+  await lists.trimHistory(['heavy', 'light', 'heavy']);
+  const stored = async (guest: string) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM history WHERE guest_id = ?', [guest]))!
+      .n;
+  expect(await stored('heavy')).toBe(HISTORY_LIMIT);
+  expect(await stored('light')).toBe(batch.length - heavyWritten.length);
+  // Newest first, in the order written: the second batch's last entry leads.
+  expect((await lists.history('heavy'))[0]?.productId).toBe(heavyWritten.at(-1)?.entry.productId);
+  await db.close();
+});

@@ -9,7 +9,8 @@ interface Waiter {
  * Group commit for the history rows of barcode lookups: the rows recorded in one turn of the
  * event loop are written in one transaction (a commit per lookup would cost more than the
  * lookup). Each `record` resolves once its row is committed, so a lookup answers only after
- * its history entry can be read through any instance.
+ * its history entry can be read through any instance; the guests' histories are trimmed to
+ * their limit right after.
  */
 export function createHistoryRecorder(lists: ListStore) {
   let pending: { guestId: string; entry: HistoryEntry }[] = [];
@@ -25,7 +26,11 @@ export function createHistoryRecorder(lists: ListStore) {
     pending = [];
     waiters = [];
     const write = lists.addHistoryBatch(batch).then(
-      () => woken.forEach((waiter) => waiter.written()),
+      async () => {
+        woken.forEach((waiter) => waiter.written());
+        // After the answers: a failed trim is made good by the guest's next one.
+        await lists.trimHistory(batch.map((item) => item.guestId)).catch(() => undefined);
+      },
       (error: unknown) => woken.forEach((waiter) => waiter.failed(error)),
     );
     writing.add(write);
