@@ -98,6 +98,20 @@ export function createProductStore(db: SqlEngine) {
       const row = await db.get<ProductRow>('SELECT * FROM products WHERE id = ?', [id]);
       return row && toProduct(row);
     },
+    /** The products with these ids that exist, by id, in one statement per hundred ids. */
+    async findByIds(ids: readonly number[]): Promise<Map<number, ProductRecord>> {
+      const unique = [...new Set(ids)];
+      const found = new Map<number, ProductRecord>();
+      for (let i = 0; i < unique.length; i += 100) {
+        const chunk = unique.slice(i, i + 100);
+        const rows = await db.all<ProductRow>(
+          `SELECT * FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        );
+        for (const row of rows) found.set(row.id, toProduct(row));
+      }
+      return found;
+    },
     async listByCategory(category: string): Promise<ProductRecord[]> {
       const rows = await db.all<ProductRow>(
         'SELECT * FROM products WHERE category = ? ORDER BY id',

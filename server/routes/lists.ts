@@ -10,18 +10,11 @@ import { feedbackBody, productIdParam } from '../http/validate';
 export async function listRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
   const { products, lists } = context;
 
-  /** The products of a list, each read once. */
-  const productsById = async (ids: readonly number[]) => {
-    const unique = [...new Set(ids)];
-    const found = await Promise.all(unique.map((id) => products.findById(id)));
-    return new Map(unique.map((id, index) => [id, found[index]]));
-  };
-
   app.get('/api/food/history', named('history'), async (request) => {
     // A read: a guest never seen before has an empty history, and no row is made for it.
     const viewer = await viewerOf(request, context, true);
     const rows = await lists.history(viewer.guestId);
-    const named = await productsById(rows.map((row) => row.productId));
+    const named = await products.findByIds(rows.map((row) => row.productId));
     return rows.map((row): HistoryRecord => {
       const product = named.get(row.productId);
       return {
@@ -38,7 +31,7 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
   app.get('/api/food/safe', named('safe'), async (request) => {
     const viewer = await viewerOf(request, context, true);
     const ids = await lists.safeProductIds(viewer.guestId);
-    const named = await productsById(ids);
+    const named = await products.findByIds(ids);
     return ids.flatMap((id): SafeRecord[] => {
       const product = named.get(id);
       return product
