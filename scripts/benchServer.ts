@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 import { CATALOGUE } from '../server/catalogue/catalogue';
+import { JOURNEY_REQUESTS } from './benchLoad';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -144,16 +145,22 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Barcode lookups from a load process of its own (scripts/benchLoad.ts) against `url`. */
+type LoadMode = 'lookups' | 'journeys';
+
+/** Load from a process of its own (scripts/benchLoad.ts) against `url`. */
 function loadFromProcess(
   url: string,
   duration: number,
   connections: number,
   tag: string,
+  mode: LoadMode,
 ): Promise<AutocannonResult> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'scripts/benchLoad.ts', url, String(duration), String(connections), tag],
+    [
+      ...['--import', 'tsx', 'scripts/benchLoad.ts'],
+      ...[url, String(duration), String(connections), tag, mode],
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let output = '';
@@ -167,35 +174,49 @@ function loadFromProcess(
   );
 }
 
-/** Lookups per second with `instances` server processes on `db`, each from its own load. */
-async function lookupsOn(
+/**
+ * Lookups, then whole barcode journeys, with `instances` server processes on `db`, each loaded
+ * from its own process.
+ */
+async function loadOn(
   db: string,
   instances: number,
   duration: number,
   connections: number,
-): Promise<AutocannonResult[]> {
+): Promise<Record<LoadMode, AutocannonResult[]>> {
   const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
+  const run = (mode: LoadMode, seconds: number, tag: string) =>
+    Promise.all(
+      servers.map(({ url }, i) => loadFromProcess(url, seconds, connections, `${tag}_${i}`, mode)),
+    );
   try {
     // Warm-up: caches, connections, the JIT.
-    await Promise.all(servers.map(({ url }, i) => loadFromProcess(url, 2, connections, `w${i}`)));
+    await run('journeys', 2, 'warm');
     const tag = `${instances}x${Date.now()}`;
-    return await Promise.all(
-      servers.map(({ url }, i) => loadFromProcess(url, duration, connections, `${tag}_${i}`)),
-    );
+    const lookups = await run('lookups', duration, tag);
+    const journeys = await run('journeys', duration, tag);
+    return { lookups, journeys };
   } finally {
     await Promise.all(servers.map(({ child }) => stopServer(child)));
   }
 }
 
-function total(results: readonly AutocannonResult[]): string {
-  const sum = results.reduce((all, result) => all + result.requests.average, 0);
+function total(results: readonly AutocannonResult[], unit: string, perUnit = 1): string {
+  const rate = (result: AutocannonResult) => result.requests.average / perUnit;
+  const sum = results.reduce((all, result) => all + rate(result), 0);
   const worstP99 = Math.max(...results.map((result) => result.latency.p99));
   const failures = results.reduce((all, r) => all + r.non2xx + r.errors + r.timeouts, 0);
   return (
-    `${Math.round(sum)} lookups/s in all (` +
-    results.map((result) => Math.round(result.requests.average)).join(' + ') +
+    `${Math.round(sum)} ${unit}/s in all (` +
+    results.map((result) => Math.round(rate(result))).join(' + ') +
     `), worst p99 ${worstP99} ms, failures ${failures}`
   );
+}
+
+function report(name: string, results: Record<LoadMode, AutocannonResult[]>): void {
+  console.log(`${name.padEnd(27)} ${total(results.lookups, 'lookups')}`);
+  const unit = `journeys (${JOURNEY_REQUESTS} requests each)`;
+  console.log(`${''.padEnd(27)} ${total(results.journeys, unit, JOURNEY_REQUESTS)}`);
 }
 
 function line(result: AutocannonResult): string {
@@ -276,15 +297,14 @@ async function main(): Promise<void> {
   try {
     if (postgresUrl) {
       console.log(
-        `\nbarcode lookups, ${connections} connections per instance, each instance loaded ` +
-          `from its own process, ${duration} s:`,
+        `\n${connections} connections per instance, each instance loaded from its own ` +
+          `process, ${duration} s each; a journey is the app's road for one barcode ` +
+          '(probe, lookup, facts, alternatives, history, safe list):',
       );
-      const sqlite = await lookupsOn(join(dir, 'kelvaro.db'), 1, duration, connections);
-      console.log(`SQLite file, one instance:      ${total(sqlite)}`);
-      const one = await lookupsOn(postgresUrl, 1, duration, connections);
-      console.log(`PostgreSQL, one instance:       ${total(one)}`);
-      const two = await lookupsOn(postgresUrl, 2, duration, connections);
-      console.log(`PostgreSQL, two instances:      ${total(two)}`);
+      const sqliteFile = join(dir, 'kelvaro.db');
+      report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
+      report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
+      report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
