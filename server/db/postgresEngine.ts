@@ -26,29 +26,40 @@ const SERIALIZATION_FAILURE = '40001';
 /** A transaction that lost a deadlock is run again, up to this many times in all. */
 const TRANSACTION_ATTEMPTS = 3;
 
-/** `?` placeholders become `$1`, `$2`, …; none of the statements has a `?` inside a literal. */
-const numbered = new Map<string, string>();
-function toNumbered(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+interface Prepared {
+  name: string;
+  text: string;
+}
+
+/**
+ * `?` placeholders become `$1`, `$2`, …; none of the statements has a `?` inside a literal.
+ * Each statement text gets a name, so that each connection parses and plans it once: most of a
+ * lookup's cost in the database is otherwise spent planning. No statement selects `*`, so a
+ * column added by a newer instance's migration never changes the rows a prepared one yields.
+ */
+const prepared = new Map<string, Prepared>();
+function prepare(sql: string): Prepared {
+  let statement = prepared.get(sql);
+  if (!statement) {
     let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
+    statement = { name: `kelvaro_${prepared.size + 1}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    prepared.set(sql, statement);
   }
-  return text;
+  return statement;
 }
 
 type Queryable = Pick<Pool, 'query'> | PoolClient;
 
 function executor(target: Queryable): SqlExecutor {
+  const query = (sql: string, params: readonly SqlValue[]) =>
+    target.query({ ...prepare(sql), values: params as unknown[] });
   const all = async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
-    (await target.query(toNumbered(sql), params as unknown[])).rows as T[];
+    (await query(sql, params)).rows as T[];
   return {
     kind: 'postgres',
     all,
     get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await all<T>(sql, params))[0],
-    run: async (sql, params = []) =>
-      (await target.query(toNumbered(sql), params as unknown[])).rowCount ?? 0,
+    run: async (sql, params = []) => (await query(sql, params)).rowCount ?? 0,
     // Without parameters node-postgres sends the simple protocol, which runs a whole script.
     exec: async (sql) => void (await target.query(sql)),
   };

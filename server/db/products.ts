@@ -50,9 +50,13 @@ function toProduct(row: ProductRow): ProductRecord {
 /** Pr/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
 const PRODUCT_CACHE_SIZE = 10_000;
 
+/** The columns of ProductRow, named: a statement never depends on the table's full shape. */
+const COLUMNS =
+  'id, gtin, category, name_json, price_value, price_currency, nutrition_json, claims_json';
+
 // A product first seen on a photo has no composition until one is recorded for it.
 const LISTED_BY_KEY = `
-  SELECT * FROM products p WHERE gtin_key = ?
+  SELECT ${COLUMNS} FROM products p WHERE gtin_key = ?
     AND (source <> 'scan' OR EXISTS (SELECT 1 FROM snapshots s WHERE s.product_id = p.id))`;
 
 /**
@@ -69,7 +73,7 @@ export function createProductStore(db: SqlEngine) {
   const snapshotCache = new BoundedCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
 
   const findByGtin = async (code: string): Promise<ProductRecord | undefined> => {
-    const row = await db.get<ProductRow>('SELECT * FROM products WHERE gtin_key = ?', [
+    const row = await db.get<ProductRow>(`SELECT ${COLUMNS} FROM products WHERE gtin_key = ?`, [
       gtinKey(code),
     ]);
     return row && toProduct(row);
@@ -95,7 +99,7 @@ export function createProductStore(db: SqlEngine) {
       return product;
     },
     async findById(id: number): Promise<ProductRecord | undefined> {
-      const row = await db.get<ProductRow>('SELECT * FROM products WHERE id = ?', [id]);
+      const row = await db.get<ProductRow>(`SELECT ${COLUMNS} FROM products WHERE id = ?`, [id]);
       return row && toProduct(row);
     },
     /** The products with these ids that exist, by id, in one statement per hundred ids. */
@@ -105,7 +109,7 @@ export function createProductStore(db: SqlEngine) {
       for (let i = 0; i < unique.length; i += 100) {
         const chunk = unique.slice(i, i + 100);
         const rows = await db.all<ProductRow>(
-          `SELECT * FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+          `SELECT ${COLUMNS} FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`,
           chunk,
         );
         for (const row of rows) found.set(row.id, toProduct(row));
@@ -114,7 +118,7 @@ export function createProductStore(db: SqlEngine) {
     },
     async listByCategory(category: string): Promise<ProductRecord[]> {
       const rows = await db.all<ProductRow>(
-        'SELECT * FROM products WHERE category = ? ORDER BY id',
+        `SELECT ${COLUMNS} FROM products WHERE category = ? ORDER BY id`,
         [category],
       );
       return rows.map(toProduct);

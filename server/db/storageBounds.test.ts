@@ -1,5 +1,7 @@
 import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import { CATALOGUE } from '../catalogue/catalogue';
 import { createFoodContext } from '../food/context';
+import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
 import { barcodeJpeg } from '../imaging/fixtures';
 import { multipartBody } from '../testing/multipart';
@@ -168,3 +170,30 @@ test('writes a batch of lookups for several guests at once, making them known, a
   expect((await lists.history('heavy'))[0]?.productId).toBe(heavyWritten.at(-1)?.entry.productId);
   await db.close();
 });
+
+test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries to read, and fewer than ${TRIM_EVERY} more stored`, async () => {
+  const file = await testDatabaseLocation();
+  const t = await createTestApp({ dbPath: file });
+  const raw = await openDatabase(file);
+  try {
+    const codes = CATALOGUE.map((product) => product.gtin);
+    const written: string[] = [];
+    for (let i = 0; i < HISTORY_LIMIT + 2 * TRIM_EVERY + 3; i += 1) {
+      const code = codes[i % codes.length]!;
+      expect((await t.call({ url: `/api/food/barcode/${code}`, guest: 'shopper' })).status).toBe(
+        200,
+      );
+      written.push(code);
+    }
+    await t.app.close();
+    const history = await raw.all<{ barcode: string }>(
+      "SELECT barcode FROM history WHERE guest_id = 'shopper' ORDER BY id DESC",
+    );
+    expect(history.length).toBeGreaterThanOrEqual(HISTORY_LIMIT);
+    expect(history.length).toBeLessThan(HISTORY_LIMIT + TRIM_EVERY);
+    // Whatever is stored is the newest, in order.
+    expect(history.map((row) => row.barcode)).toEqual(written.reverse().slice(0, history.length));
+  } finally {
+    await raw.close();
+  }
+}, 30_000);

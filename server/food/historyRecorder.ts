@@ -1,4 +1,14 @@
+import { BoundedCache } from '../db/boundedCache';
 import type { HistoryEntry, ListStore } from '../db/lists';
+
+/**
+ * A guest's history is trimmed once this instance has written this many of its lookups since
+ * the last trim: a trim costs more than the inserts it follows, and reads show the newest
+ * HISTORY_LIMIT anyway. Each instance leaves at most this many rows less one over the limit.
+ */
+export const TRIM_EVERY = 20;
+/** Guests whose untrimmed counts are kept; one that falls out is trimmed at its next lookup. */
+const TRIM_COUNTS = 100_000;
 
 interface Waiter {
   written: () => void;
@@ -10,13 +20,30 @@ interface Waiter {
  * event loop are written in one transaction (a commit per lookup would cost more than the
  * lookup). Each `record` resolves once its row is committed, so a lookup answers only after
  * its history entry can be read through any instance; the guests' histories are trimmed to
- * their limit right after.
+ * their limit after it, every TRIM_EVERY entries.
  */
 export function createHistoryRecorder(lists: ListStore) {
   let pending: { guestId: string; entry: HistoryEntry }[] = [];
   let waiters: Waiter[] = [];
   let scheduled = false;
   const writing = new Set<Promise<void>>();
+  const untrimmed = new BoundedCache<string, number>(TRIM_COUNTS);
+
+  /** The batch's guests that are due a trim, counted from their entries in it. */
+  const dueForTrim = (batch: readonly { guestId: string }[]): string[] => {
+    const due: string[] = [];
+    for (const { guestId } of batch) {
+      // A guest not counted yet (new here, or dropped from the counts) is trimmed at once.
+      const count = (untrimmed.get(guestId) ?? TRIM_EVERY - 1) + 1;
+      if (count >= TRIM_EVERY) {
+        due.push(guestId);
+        untrimmed.set(guestId, 0);
+      } else {
+        untrimmed.set(guestId, count);
+      }
+    }
+    return due;
+  };
 
   const flush = async (): Promise<void> => {
     scheduled = false;
@@ -29,7 +56,8 @@ export function createHistoryRecorder(lists: ListStore) {
       async () => {
         woken.forEach((waiter) => waiter.written());
         // After the answers: a failed trim is made good by the guest's next one.
-        await lists.trimHistory(batch.map((item) => item.guestId)).catch(() => undefined);
+        const due = dueForTrim(batch);
+        if (due.length > 0) await lists.trimHistory(due).catch(() => undefined);
       },
       (error: unknown) => woken.forEach((waiter) => waiter.failed(error)),
     );
