@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS } from './e2e/support/chromiumArgs';
+
 // Browser tests against the test build (dist/e2e, built by scripts/e2e.mjs) served by the
 // reference server on loopback. Chromium is the system's own; nothing is downloaded.
 const port = Number(process.env.KELVARO_E2E_PORT ?? 8097);
@@ -19,13 +21,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: 'off',
   },

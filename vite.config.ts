@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { installableWebApp } from './scripts/webApp/installableWebApp';
+
+/** The browser tests' build (`npm run e2e`, `npm run bench:camera`), with test hooks. */
+const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
+
 // react-native-web stands in for react-native; the .web.* files of our code and of libraries
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), installableWebApp()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: [
@@ -23,6 +28,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // React Native's Animated (vendored by react-native-web) stops a running animation through
+    // `global.cancelAnimationFrame`; the browser knows that object as globalThis.
+    global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     // Build settings, fixed when the bundle is made (see src/backend/apiCandidates.ts).
     'process.env.KELVARO_API_CANDIDATES': JSON.stringify(process.env.KELVARO_API_CANDIDATES ?? ''),
@@ -30,5 +38,16 @@ export default defineConfig(({ mode }) => ({
     'process.env.KELVARO_TEST_HOOKS': JSON.stringify(process.env.KELVARO_TEST_HOOKS ?? ''),
   },
   optimizeDeps: { esbuildOptions: { resolveExtensions: ['.web.js', '.js', '.ts', '.tsx'] } },
-  build: { outDir: 'dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  // The code decoder runs in a module worker (src/platform/webCamera/decoder.worker.web.ts).
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    // Test builds also carry the camera harness page that the browser tests drive; the app's
+    // own build never does.
+    rollupOptions: testBuild
+      ? { input: { main: 'index.html', cameraHarness: 'e2e/harness/camera.html' } }
+      : undefined,
+  },
 }));

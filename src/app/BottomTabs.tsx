@@ -21,7 +21,8 @@ export interface BottomTabsProps {
 
 export function BottomTabs({ activeScreen, onChange }: BottomTabsProps) {
   return (
-    <View testID="bottom-tabs" style={styles.bar}>
+    // The tab list groups the tabs, so a screen reader tells "tab 2 of 4".
+    <View testID="bottom-tabs" accessibilityRole="tablist" style={styles.bar}>
       {TABS.map(({ key, label }) => {
         const look = key === activeScreen ? TAB_COLORS.active : TAB_COLORS.inactive;
         return (

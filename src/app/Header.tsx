@@ -12,9 +12,9 @@ export interface HeaderProps {
 
 export function Header({ backendHealth, onProfileTap }: HeaderProps) {
   return (
-    <View testID="header-root" style={styles.bar}>
+    <View testID="header-root" role="banner" style={styles.bar}>
       <View>
-        <Text testID="header-title" style={styles.title}>
+        <Text testID="header-title" accessibilityRole="header" style={styles.title}>
           Kelvaro MVP
         </Text>
         <BackendHealthChipView state={backendHealth} />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
+import { ScanRoute } from './ScanRoute';
 import {
   AlternativesRoute,
   DetailsRoute,
@@ -37,7 +38,7 @@ export const ScreenContent = memo(function ScreenContent(props: ScreenContentPro
 function ActiveScreen({ activeScreen, callbacks }: ScreenContentProps) {
   switch (activeScreen) {
     case 'scan':
-      return null;
+      return <ScanRoute callbacks={callbacks} />;
     case 'verdict':
       return <VerdictRoute callbacks={callbacks} />;
     case 'details':

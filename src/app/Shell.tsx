@@ -65,7 +65,8 @@ export function Shell({ backendHealth, update }: ShellProps) {
       <StatusBar barStyle="light-content" />
       <Header backendHealth={backendHealth} onProfileTap={operations.openProfile} />
       <UpdateBanner update={update} />
-      <View style={styles.content}>
+      {/* Landmarks (banner, main) let a screen reader jump past the header to the screen. */}
+      <View role="main" style={styles.content}>
         <ScreenContent activeScreen={activeScreen} navigateTo={navigateTo} callbacks={callbacks} />
         <ErrorBanner error={error} opacity={opacity} onRetry={retry} onBack={backToScan} />
       </View>

@@ -50,6 +50,7 @@ export function UpdateBanner({ update }: { update: UpdateBannerInput }) {
           <Pressable
             testID="app-update-dismiss"
             accessibilityRole="button"
+            accessibilityLabel="Скрыть"
             hitSlop={HIT_SLOP}
             onPress={update.dismiss}
             style={styles.dismiss}

@@ -15,6 +15,9 @@ interface QueuedAlert {
 }
 
 const ACKNOWLEDGE: AlertButton = { text: 'OK' };
+// Only one alert is drawn at a time, so fixed element ids are unique.
+const TITLE_ID = 'alert-dialog-title';
+const MESSAGE_ID = 'alert-dialog-message';
 
 let queue: readonly QueuedAlert[] = [];
 const listeners = new Set<() => void>();
@@ -48,19 +51,22 @@ export function AlertHost() {
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
+    // The modal is the dialog; its title names it and its message describes it.
     <Modal
       transparent
       visible
       animationType="fade"
       onRequestClose={() => cancel && close(current, cancel)}
+      aria-labelledby={TITLE_ID}
+      aria-describedby={current.message ? MESSAGE_ID : undefined}
     >
       <View style={styles.backdrop}>
         <View testID="alert-dialog" accessibilityRole="alert" style={styles.card}>
-          <Text testID="alert-title" style={styles.title}>
+          <Text testID="alert-title" nativeID={TITLE_ID} style={styles.title}>
             {current.title}
           </Text>
           {current.message ? (
-            <Text testID="alert-message" style={styles.message}>
+            <Text testID="alert-message" nativeID={MESSAGE_ID} style={styles.message}>
               {current.message}
             </Text>
           ) : null}

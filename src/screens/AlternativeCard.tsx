@@ -36,5 +36,7 @@ export function AlternativeCard({ item }: { item: AlternativeItem }) {
 
 const styles = StyleSheet.create({
   title: { color: '#F8FAFC', fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  verdict: { fontSize: 14, fontWeight: '800', textAlign: 'right' },
+  // Large bold text (at least 14 pt): the verdict colours on the dark card then reach the 3:1
+  // contrast that large text needs; at 14 px green and red stay below the 4.5:1 of body text.
+  verdict: { fontSize: 19, lineHeight: 23, fontWeight: '800', textAlign: 'right' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { UserProfile } from '../app/viewModels';
 import { textsIn } from './drawn.testUtils';
@@ -42,7 +42,7 @@ const switchesOn = () =>
 const languageLine = () => textsIn(screen.getByTestId('profile-language-card'))[1];
 const selectedLanguages = () =>
   ['ru', 'sr', 'en'].filter(
-    (code) => screen.getByTestId(`profile-language-${code}`).props.accessibilityState?.selected,
+    (code) => screen.getByTestId(`profile-language-${code}`).props.accessibilityState?.checked,
   );
 
 describe('the profile screen', () => {
@@ -72,6 +72,25 @@ describe('the profile screen', () => {
     ]);
     expect(selectedLanguages()).toEqual(['sr']);
     expect(languageLine()).toMatch(/Сейчас: Српски\.$/);
+  });
+
+  test('a screen reader names each switch by its row and hears the languages as one choice', () => {
+    renderProfile({ profile: STORED });
+    expect(screen.getByRole('switch', { name: 'Орехи' })).toHaveProp(
+      'testID',
+      'profile-allergen-nuts',
+    );
+    expect(screen.getByRole('switch', { name: 'Пост (posno)' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Без лактозы' })).not.toBeChecked();
+    // Not one accessible element itself: that would hide its radios from a screen reader.
+    const group = screen.getByLabelText('Язык');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((radio) => radio.props.testID),
+    ).toEqual(['profile-language-ru', 'profile-language-sr', 'profile-language-en']);
+    expect(within(group).getByRole('radio', { checked: true })).toHaveTextContent('Српски');
   });
 
   test('each allergen row shows its label with the key under it', () => {

@@ -2,16 +2,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 export interface ToggleProps {
   testID: string;
+  /** What the switch turns on, as its row shows it: screen readers announce the switch by it. */
+  label: string;
   value: boolean;
   onChange: (next: boolean) => void;
 }
 
 /** Controlled: a press only reports the wish; the look follows `value`. */
-export function Toggle({ testID, value, onChange }: ToggleProps) {
+export function Toggle({ testID, label, value, onChange }: ToggleProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="switch"
+      accessibilityLabel={label}
       accessibilityState={{ checked: value }}
       onPress={() => onChange(!value)}
       hitSlop={6}

@@ -18,15 +18,16 @@ export function LanguageCard({ language, onSelect }: LanguageCardProps) {
       <Text style={appStyles.cardText}>
         {`На каком языке показывать названия и состав. Сейчас: ${languageName(language)}.`}
       </Text>
-      <View style={styles.row}>
+      {/* One choice of three: a group of radio buttons, so a screen reader tells which is set. */}
+      <View accessibilityRole="radiogroup" accessibilityLabel="Язык" style={styles.row}>
         {LANGUAGE_CODES.map((code) => {
           const selected = code === language;
           return (
             <Pressable
               key={code}
               testID={`profile-language-${code}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
               onPress={() => onSelect(code)}
               style={[styles.button, selected ? styles.selected : styles.plain]}
             >

@@ -19,7 +19,7 @@ export function SwitchRow({ label, hint, testID, value, onChange }: SwitchRowPro
         <Text style={appStyles.listTitle}>{label}</Text>
         <Text style={appStyles.listText}>{hint}</Text>
       </View>
-      <Toggle testID={testID} value={value} onChange={onChange} />
+      <Toggle testID={testID} label={label} value={value} onChange={onChange} />
     </View>
   );
 }

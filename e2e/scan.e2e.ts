@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+
+import type { KelvaroTestHooks } from '../src/app/testHooks';
+import { expect, test } from './support/fixtures';
+
+type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
+
+const UNKNOWN_GTIN = '4000000000006';
+
+const appState = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookedWindow).__kelvaro.state());
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Presses the page at (x, y) and expects the focus ring to be centred there. */
+async function expectRingWherePressed(page: Page, x: number, y: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const ring = (await page.getByTestId('focus-indicator').boundingBox())!;
+  await page.mouse.up();
+  expect(Math.abs(ring.x + ring.width / 2 - x)).toBeLessThan(2);
+  expect(Math.abs(ring.y + ring.height / 2 - y)).toBeLessThan(2);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('scan-viewfinder')).toBeVisible();
+  await page.waitForFunction(() => '__kelvaro' in window);
+});
+
+test('the scan screen shows its viewfinder, without a camera today, and a swipe switches mode', async ({
+  page,
+}) => {
+  await expect(page.getByTestId('camera-fallback')).toHaveText('Нужно разрешение на камеру');
+  await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+  await expect(page.getByTestId('scanner-roi-overlay')).toBeVisible();
+  await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('scanner-first-shots-tooltip')).toContainText(
+    'скроется через 3 скана',
+  );
+  await expect(page.getByTestId('status-banner')).toContainText('поиск');
+  await expect(page.getByTestId('tile-history')).toBeVisible();
+  await expect(page.getByTestId('tile-safe-list')).toBeVisible();
+
+  // The viewfinder takes the browser's pointer through the responder system, with press points
+  // in its own coordinates wherever it is pressed, over the overlay and its fallback text too.
+  const box = (await page.getByTestId('scan-viewfinder').boundingBox())!;
+  await expectRingWherePressed(page, box.x + box.width / 2, box.y + box.height / 2);
+  const text = (await page
+    .getByTestId('camera-fallback')
+    .getByText(/разрешение/)
+    .boundingBox())!;
+  await expectRingWherePressed(page, text.x + 10, text.y + text.height / 2);
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 150, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByTestId('mode-toggle-photo')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('scanner-crosshair-only')).toBeVisible();
+  await expect(page.getByTestId('scanner-first-shots-tooltip')).toHaveCount(0);
+});
+
+test('an unknown barcode shows the photo fallback, which left alone returns to barcode mode after 10 s', async ({
+  page,
+}) => {
+  await page.evaluate(
+    (gtin) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(gtin),
+    UNKNOWN_GTIN,
+  );
+  const fallback = page.getByTestId('photo-fallback-view');
+  await expect(fallback).toBeVisible();
+  const shownAt = Date.now();
+  await expect(fallback).toContainText('Этого товара нет в нашей базе.');
+  await expect(page.getByTestId('photo-fallback-status')).toHaveText(/Авто-отмена через (10|9)с/);
+  expect((await appState(page)).photoFallbackGtin).toBe(UNKNOWN_GTIN);
+  await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'false');
+  // Outside its buttons the view lets presses through to the viewfinder, at their own point.
+  const label = (await page.getByTestId('photo-fallback-status').boundingBox())!;
+  await expectRingWherePressed(page, label.x + 12, label.y + label.height / 2);
+  const message = (await fallback.getByText(/Этого товара/).boundingBox())!;
+  await expectRingWherePressed(page, message.x + 20, message.y + 8);
+
+  await expect(page.getByTestId('photo-fallback-status')).toHaveText('Авто-отмена через 5с', {
+    timeout: 8000,
+  });
+  await expect(fallback).toHaveCount(0, { timeout: 8000 });
+  const shownFor = Date.now() - shownAt;
+  expect(shownFor).toBeGreaterThan(8500);
+  await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'true');
+  expect((await appState(page)).photoFallbackGtin).toBeNull();
+});

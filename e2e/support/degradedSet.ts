@@ -1,0 +1,110 @@
+import {
+  labelFrame,
+  NATURAL_WIDTH,
+  type Placement,
+  renderSymbol,
+  type SymbolKind,
+} from './cameraVideo';
+import {
+  blurred,
+  encodeGreyJpeg,
+  type GreyImage,
+  jpegDegraded,
+  withContrast,
+  withNoise,
+} from './greyImage';
+
+// Shelf photos as they come: blurred, tilted, seen at an angle, dim, noisy, small in the frame.
+// Every picture carries its own GTIN, so a confirmation names the picture it came from.
+
+export interface DegradedCase {
+  name: string;
+  kind: SymbolKind;
+  gtin: string;
+  /** The camera frame, as the JPEG the fake camera plays. */
+  jpeg: Buffer;
+}
+
+interface Degradation {
+  name: string;
+  placement?: Partial<Placement>;
+  blur?: number;
+  contrast?: [low: number, high: number];
+  noise?: number;
+  jpegQuality?: number;
+}
+
+const DEGRADATIONS: readonly Degradation[] = [
+  { name: 'clean' },
+  { name: 'blur 1 px', blur: 1 },
+  { name: 'blur 1.5 px', blur: 1.5 },
+  { name: 'blur 2.5 px', blur: 2.5 },
+  { name: 'blur 3.5 px', blur: 3.5 },
+  { name: 'turned 10°', placement: { rotationDeg: 10 } },
+  { name: 'turned 20°', placement: { rotationDeg: 20 } },
+  { name: 'turned −15°, blurred 1 px', placement: { rotationDeg: -15 }, blur: 1 },
+  { name: 'upright (turned 90°)', placement: { rotationDeg: 90 } },
+  { name: 'upside down', placement: { rotationDeg: 180 } },
+  { name: 'perspective 25 %', placement: { tilt: 0.25 } },
+  { name: 'perspective 45 % and turned 20°', placement: { tilt: 0.45, rotationDeg: 20 } },
+  { name: 'low contrast 60 levels', contrast: [100, 160] },
+  { name: 'low contrast 25 levels, noisy', contrast: [115, 140], noise: 4 },
+  { name: 'light on dark', contrast: [235, 25] },
+  { name: 'JPEG quality 15', jpegQuality: 15 },
+  { name: 'JPEG quality 6 and sensor noise', noise: 10, jpegQuality: 6 },
+  { name: 'a quarter of the frame wide', placement: { widthShare: 0.25 } },
+  { name: 'a third of the frame wide, blurred 1 px', placement: { widthShare: 1 / 3 }, blur: 1 },
+  {
+    name: 'turned 15°, blurred 1.2 px, dim',
+    placement: { rotationDeg: 15 },
+    blur: 1.2,
+    contrast: [60, 170],
+  },
+  {
+    name: 'perspective 30 %, turned −10°, JPEG quality 12',
+    placement: { tilt: 0.3, rotationDeg: -10 },
+    jpegQuality: 12,
+  },
+];
+
+function gtinWithCheckDigit(body: string): string {
+  const sum = [...body]
+    .reverse()
+    .reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 3 : 1), 0);
+  return body + String((10 - (sum % 10)) % 10);
+}
+
+function symbolText(kind: SymbolKind, gtin: string): string {
+  if (kind === 'ean13') return gtin;
+  if (kind === 'gs1datamatrix') return `(01)0${gtin}(10)L${gtin.slice(-4)}(21)S${gtin.slice(-6)}`;
+  return `https://id.example.com/gtin/0${gtin}/21/S${gtin.slice(-4)}`;
+}
+
+async function degrade(frame: GreyImage, step: Degradation): Promise<Buffer> {
+  let image = frame;
+  if (step.blur) image = blurred(image, step.blur);
+  if (step.contrast) image = withContrast(image, ...step.contrast);
+  if (step.noise) image = withNoise(image, step.noise, image.data.length + (step.blur ?? 0));
+  if (step.jpegQuality) image = await jpegDegraded(image, step.jpegQuality);
+  return encodeGreyJpeg(image, 92);
+}
+
+const KINDS: readonly SymbolKind[] = ['ean13', 'gs1datamatrix', 'qrcode'];
+
+/**
+ * Every degradation for each of the three kinds of code; `sample` takes each degradation once,
+ * for one kind in turn, a third of the set.
+ */
+export async function degradedSet(which: 'full' | 'sample' = 'full'): Promise<DegradedCase[]> {
+  const cases: DegradedCase[] = [];
+  for (const [k, kind] of KINDS.entries()) {
+    for (const [d, step] of DEGRADATIONS.entries()) {
+      if (which === 'sample' && d % KINDS.length !== k) continue;
+      const gtin = gtinWithCheckDigit(`2${k}${String(d).padStart(2, '0')}00000000`.slice(0, 12));
+      const label = await renderSymbol(kind, symbolText(kind, gtin));
+      const frame = labelFrame(label, { widthShare: NATURAL_WIDTH[kind], ...step.placement });
+      cases.push({ name: `${kind}: ${step.name}`, kind, gtin, jpeg: await degrade(frame, step) });
+    }
+  }
+  return cases;
+}

@@ -1,0 +1,122 @@
+import { expect, test } from './support/cameraFixtures';
+import { inHarness, openHarness, reportCount } from './support/cameraHarness';
+import {
+  blankFrame,
+  codeFrame,
+  held,
+  LANDSCAPE_FRAME,
+  TEST_CODES,
+  type TestCode,
+  writeY4m,
+} from './support/cameraVideo';
+
+// The browser camera binding on its own, in the harness page, with Chromium's fake camera
+// playing generated barcode videos.
+
+const WASM = /^http:\/\/127\.0\.0\.1:\d+\/assets\/zxing_reader-[\w-]+\.wasm$/;
+
+test.describe('codes in the camera picture', () => {
+  const codes: [string, TestCode][] = [
+    ['an EAN-13', TEST_CODES.ean13],
+    ['a GS1 DataMatrix with a serial after a separator', TEST_CODES.dataMatrix],
+    ['a QR code with a GS1 web URI', TEST_CODES.qr],
+  ];
+  for (const [name, code] of codes) {
+    test(`${name} is reported with its raw payload and confirmed as its GTIN`, async ({
+      launchWithCamera,
+    }, testInfo) => {
+      const video = testInfo.outputPath('camera.y4m');
+      writeY4m(video, held(await codeFrame(code), 3));
+      const { page, network } = await launchWithCamera({ video });
+      await openHarness(page);
+
+      await expect.poll(() => inHarness(page, (c) => c.log.triggers[0]?.gtin)).toBe(code.gtin);
+      const values = await inHarness(page, (c) =>
+        c.log.reports.flatMap((report) => report.codes.map((detected) => detected.value)),
+      );
+      expect(values.length).toBeGreaterThanOrEqual(5);
+      expect(new Set(values)).toEqual(new Set([code.payload]));
+      // The decoder's wasm came from the app's own server, once.
+      expect(network.requests.filter((url) => url.endsWith('.wasm'))).toEqual([
+        expect.stringMatching(WASM),
+      ]);
+    });
+  }
+});
+
+test.describe('where a code is reported', () => {
+  // A desktop webcam's landscape frame in the portrait viewfinder: the video is scaled by
+  // 520 / 480 to cover the view, and a band of 151.7 px is cut off on each side.
+  const view = { width: 390, height: 520 };
+  const scale = 520 / 480;
+  const cutOff = (640 * scale - 390) / 2;
+
+  async function dataMatrixVideo(path: string, centre: { x: number; y: number }) {
+    const frame = await codeFrame(TEST_CODES.dataMatrix, {
+      widthShare: 0.25,
+      centre,
+      frame: LANDSCAPE_FRAME,
+    });
+    writeY4m(path, held(frame, 3));
+  }
+
+  test('corners are in view coordinates, through the cover scaling of the video', async ({
+    launchWithCamera,
+  }, testInfo) => {
+    const video = testInfo.outputPath('camera.y4m');
+    await dataMatrixVideo(video, { x: 400, y: 300 });
+    const { page } = await launchWithCamera({ video });
+    await openHarness(page, { view });
+
+    await expect.poll(() => reportCount(page)).toBeGreaterThan(0);
+    const [code] = await inHarness(page, (c) => c.log.reports[0]!.codes);
+    const { topLeft, bottomRight } = code!;
+    expect((topLeft!.x + bottomRight!.x) / 2).toBeCloseTo(400 * scale - cutOff, -0.5);
+    expect((topLeft!.y + bottomRight!.y) / 2).toBeCloseTo(300 * scale, -0.5);
+    // Square, and smaller than the label (160 frame pixels wide) by its quiet zone only.
+    const width = bottomRight!.x - topLeft!.x;
+    expect(bottomRight!.y - topLeft!.y).toBeCloseTo(width, -0.5);
+    expect(width).toBeGreaterThan(0.6 * 160 * scale);
+    expect(width).toBeLessThan(160 * scale);
+  });
+
+  test('a code in the part of the frame that the view cuts off is not read', async ({
+    launchWithCamera,
+  }, testInfo) => {
+    const video = testInfo.outputPath('camera.y4m');
+    await dataMatrixVideo(video, { x: 70, y: 240 });
+    const { page } = await launchWithCamera({ video });
+    await openHarness(page, { view, stats: true });
+
+    await expect.poll(() => inHarness(page, (c) => c.log.stats.length)).toBeGreaterThan(30);
+    const found = await inHarness(page, (c) => c.log.reports.filter((r) => r.codes.length > 0));
+    expect(found).toEqual([]);
+  });
+});
+
+test('a frame without a code is reported as an empty list only after 300 ms without one', async ({
+  launchWithCamera,
+}, testInfo) => {
+  // Two bursts of four frames with a 100 ms gap, then a second of nothing. The bursts alone
+  // never hold the code for five frames in a row: only a hold that survives the gap confirms.
+  const code = await codeFrame(TEST_CODES.ean13);
+  const blank = blankFrame();
+  const video = testInfo.outputPath('camera.y4m');
+  writeY4m(video, [...held(code, 4), ...held(blank, 3), ...held(code, 4), ...held(blank, 30)]);
+  const { page } = await launchWithCamera({ video });
+  await openHarness(page);
+
+  await expect.poll(() => inHarness(page, (c) => c.log.triggers.length)).toBeGreaterThanOrEqual(2);
+  const reports = await inHarness(page, (c) =>
+    c.log.reports.map((r) => ({ at: r.at, empty: r.codes.length === 0 })),
+  );
+  let lastCode: number | undefined;
+  const quietBeforeEmpty: number[] = [];
+  for (const report of reports) {
+    if (!report.empty) lastCode = report.at;
+    else if (lastCode !== undefined) quietBeforeEmpty.push(report.at - lastCode);
+  }
+  expect(quietBeforeEmpty.length).toBeGreaterThan(0);
+  // Frame times, not report times, are measured; allow for the decoder's own jitter.
+  expect(Math.min(...quietBeforeEmpty)).toBeGreaterThanOrEqual(280);
+});

@@ -1,0 +1,106 @@
+import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+
+import type { CodeType } from '../camera';
+import { ZXING_FORMATS } from './codeFormats.web';
+import type { FrameSymbol } from './decoderProtocol.web';
+import { nativeDetectorFor } from './nativeDetector.web';
+import { analysisScale, type Rect } from './viewGeometry.web';
+import { decodeInWorker, warmUpDecoder, type WorkerDecodeResult } from './workerDecoder.web';
+
+// Only web code carries this marker; the Android release bundle fails when it finds one.
+export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/frameDecoder.web';
+
+/**
+ * The longest side, in pixels, of the region handed to the wasm decoder. A VGA frame is read
+ * at full size; a phone's 960×1280 is read at 720×960, about twice a VGA frame's cost, which
+ * keeps small and distant codes readable where shrinking to VGA would lose them.
+ */
+export const MAX_ANALYSED_SIDE = 960;
+
+export interface DecodedFrame {
+  /** In the order found: the browser's detector first, then the wasm decoder. */
+  symbols: FrameSymbol[];
+  /** Present when the wasm worker read the frame. */
+  workerMs?: number;
+  readMs?: number;
+}
+
+export interface FrameDecoder {
+  /** Reads the codes in `region` of the video's current frame. */
+  decode(video: HTMLVideoElement, region: Rect): Promise<DecodedFrame>;
+}
+
+/**
+ * Hands the video's current frame to the worker. A VideoFrame wraps the decoded camera frame
+ * without copying it, and is made and posted right here, within the frame's main-thread time.
+ */
+function readInWorker(
+  video: HTMLVideoElement,
+  region: Rect,
+  formats: ReadInputBarcodeFormat[],
+): Promise<WorkerDecodeResult> {
+  const scale = analysisScale(region, MAX_ANALYSED_SIDE);
+  if (typeof VideoFrame !== 'function') {
+    return createImageBitmap(video).then((bitmap) =>
+      decodeInWorker(bitmap, region, scale, formats),
+    );
+  }
+  try {
+    return decodeInWorker(new VideoFrame(video), region, scale, formats);
+  } catch (error) {
+    // No frame to wrap yet.
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function centreInside(symbol: FrameSymbol, region: Rect): boolean {
+  const n = symbol.corners.length;
+  if (n === 0) return true;
+  const x = symbol.corners.reduce((sum, p) => sum + p.x, 0) / n;
+  const y = symbol.corners.reduce((sum, p) => sum + p.y, 0) / n;
+  return (
+    x >= region.x && x <= region.x + region.width && y >= region.y && y <= region.y + region.height
+  );
+}
+
+/** The readers' codes in order, the detector's first; fails only when every reader failed. */
+async function combine(parts: Promise<DecodedFrame>[]): Promise<DecodedFrame> {
+  const settled = await Promise.allSettled(parts);
+  const done = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  if (done.length === 0) {
+    const failure = settled.find((result) => result.status === 'rejected');
+    throw failure?.reason instanceof Error ? failure.reason : new Error('No reader answered');
+  }
+  const worker = done.find((part) => part.workerMs !== undefined);
+  return {
+    symbols: done.flatMap((part) => part.symbols),
+    workerMs: worker?.workerMs,
+    readMs: worker?.readMs,
+  };
+}
+
+/**
+ * A decoder for `codeTypes`: the browser's `BarcodeDetector` takes the types it supports, the
+ * zxing-wasm worker the rest (all of them where there is no detector).
+ */
+export async function createFrameDecoder(codeTypes: readonly CodeType[]): Promise<FrameDecoder> {
+  const native = await nativeDetectorFor(codeTypes).catch(() => undefined);
+  const workerFormats = codeTypes
+    .filter((type) => !native?.covered.includes(type))
+    .map((type) => ZXING_FORMATS[type]);
+  if (workerFormats.length > 0) warmUpDecoder();
+  return {
+    decode(video, region) {
+      const parts: Promise<DecodedFrame>[] = [];
+      if (native) {
+        parts.push(
+          native.detect(video).then((symbols) => ({
+            symbols: symbols.filter((symbol) => centreInside(symbol, region)),
+          })),
+        );
+      }
+      if (workerFormats.length > 0) parts.push(readInWorker(video, region, workerFormats));
+      return combine(parts);
+    },
+  };
+}

@@ -1,0 +1,32 @@
+// Only web code carries this marker; the Android release bundle fails when it finds one.
+export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/frameStats.web';
+
+// Per-frame figures of the code reading, for the camera benchmark. Nothing listens in the app,
+// so the cost there is one check per frame.
+
+export interface FrameStats {
+  /** Main-thread time spent on the frame: grabbing it, then mapping and reporting the codes. */
+  mainMs: number;
+  /** Wasm worker time for the frame, when the worker read it. */
+  workerMs?: number;
+  /** Of that, the decoder's own time. */
+  readMs?: number;
+  /** Codes found in the frame. */
+  codes: number;
+  /** Whether the frame was reported to the code scanner (the empty-frame hold may keep it back). */
+  reported: boolean;
+  failed: boolean;
+}
+
+type FrameStatsListener = (stats: FrameStats) => void;
+
+let listener: FrameStatsListener | undefined;
+
+/** Receives the figures of every analysed frame from now on; `undefined` stops them. */
+export function setFrameStatsListener(next: FrameStatsListener | undefined): void {
+  listener = next;
+}
+
+export function frameStatsListener(): FrameStatsListener | undefined {
+  return listener;
+}

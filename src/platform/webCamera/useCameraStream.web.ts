@@ -1,0 +1,53 @@
+import { type RefObject, useEffect, useState } from 'react';
+
+import { noteOpenedTrack } from './cameraAccess.web';
+import { openCameraStream, stopStream } from './cameraStream.web';
+
+// Only web code carries this marker; the Android release bundle fails when it finds one.
+export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/useCameraStream.web';
+
+/**
+ * The camera's video track while `active`, shown in the video element. The stream is opened
+ * when the view becomes active and stopped when it becomes inactive or goes away, also when
+ * that happens while it is still opening: no camera is left running.
+ */
+export function useCameraStream(
+  active: boolean,
+  videoRef: RefObject<HTMLVideoElement | null>,
+): MediaStreamTrack | undefined {
+  const [track, setTrack] = useState<MediaStreamTrack>();
+
+  useEffect(() => {
+    const element = videoRef.current;
+    if (!active || !element) return undefined;
+    let closed = false;
+    let stream: MediaStream | undefined;
+    openCameraStream().then(
+      (opened) => {
+        if (closed) {
+          stopStream(opened);
+          return;
+        }
+        stream = opened;
+        const [video] = opened.getVideoTracks();
+        if (!video) return;
+        noteOpenedTrack(video);
+        video.addEventListener('ended', () => setTrack(undefined));
+        element.srcObject = opened;
+        element.play().catch(() => undefined);
+        setTrack(video);
+      },
+      () => {
+        // Refused or no camera: the view stays dark; permission and camera state say why.
+      },
+    );
+    return () => {
+      closed = true;
+      if (stream) stopStream(stream);
+      element.srcObject = null;
+      setTrack(undefined);
+    };
+  }, [active, videoRef]);
+
+  return track;
+}
