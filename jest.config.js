@@ -11,6 +11,9 @@ const POSTGRES_TESTS = [
 ];
 
 module.exports = {
+  // On a clean machine the first render of a file transforms React Native's lazily required
+  // modules inside its first test, which with every core busy can take several seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -37,6 +37,12 @@ function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): P
   ]);
 }
 
+async function addHistoryIn(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<void> {
+  await ensureGuest(tx, guestId);
+  await insertHistory(tx, guestId, entry);
+  await tx.run(TRIM_HISTORY, [guestId, guestId]);
+}
+
 /** Rows per multi-row statement: well within both engines' limits on parameters. */
 const BATCH_ROWS = 100;
 
@@ -94,11 +100,9 @@ export function createListStore(db: SqlEngine) {
     },
     /** Adds the entry, and drops the guest's oldest ones past HISTORY_LIMIT in the same step. */
     addHistory: (guestId: string, entry: HistoryEntry): Promise<void> =>
-      db.transaction(async (tx) => {
-        await ensureGuest(tx, guestId);
-        await insertHistory(tx, guestId, entry);
-        await tx.run(TRIM_HISTORY, [guestId, guestId]);
-      }),
+      db.transaction((tx) => addHistoryIn(tx, guestId, entry)),
+    /** `addHistory` inside a transaction the caller holds. */
+    addHistoryIn,
     /**
      * Adds many entries in one transaction and makes each guest known, in a few statements
      * whatever the batch's size: on a database over the network each statement is a round

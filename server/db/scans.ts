@@ -1,4 +1,4 @@
-import type { SqlEngine } from './engine';
+import type { SqlEngine, SqlExecutor } from './engine';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
@@ -119,15 +119,27 @@ export function createScanStore(db: SqlEngine) {
         ? db.run(base)
         : db.run(`${base} AND claimed_by = ?`, [instance]);
     },
-    /** Records how the analysis ended; true only for the call that ended it. */
-    async finish(id: number, outcome: ScanOutcome): Promise<boolean> {
-      const changes = await db.run(
-        `UPDATE scans SET status = ?, outcome_json = ?, finished_at = ?, claimed_by = NULL,
-          claim_expires_at = NULL
-        WHERE id = ? AND outcome_json IS NULL`,
-        [outcome.status, JSON.stringify(outcome), new Date().toISOString(), id],
-      );
-      return changes === 1;
+    /**
+     * Records how the analysis ended; true only for the call that ended it. `alongside` runs in
+     * the same transaction, only for that call, so that what it writes (the owner's history
+     * entry) is there the moment the scan reads as ended, and never written twice.
+     */
+    finish(
+      id: number,
+      outcome: ScanOutcome,
+      alongside?: (tx: SqlExecutor) => Promise<void>,
+    ): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        const changes = await tx.run(
+          `UPDATE scans SET status = ?, outcome_json = ?, finished_at = ?, claimed_by = NULL,
+            claim_expires_at = NULL
+          WHERE id = ? AND outcome_json IS NULL`,
+          [outcome.status, JSON.stringify(outcome), new Date().toISOString(), id],
+        );
+        if (changes !== 1) return false;
+        await alongside?.(tx);
+        return true;
+      });
     },
     async photoOf(id: number): Promise<{ photo: Buffer; barcodeHint: string | null } | undefined> {
       const row = await db.get<{ photo: Buffer; barcode_hint: string | null }>(

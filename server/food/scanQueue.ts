@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { SqlExecutor } from '../db/engine';
 import type { ClaimedScan, ScanOutcome } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
 import { resolveLanguage } from '../rules/language';
@@ -60,22 +61,26 @@ export function createScanQueue(
   let again = false;
   let timers: NodeJS.Timeout[] = [];
 
-  /** The owner's history gets the finished scan, judged by the owner's stored profile. */
-  const recordHistory = async (id: number, outcome: ScanOutcome): Promise<void> => {
+  /** The owner's history entry for a finished scan, judged by the owner's stored profile. */
+  const historyOf = async (
+    id: number,
+    outcome: ScanOutcome,
+  ): Promise<((tx: SqlExecutor) => Promise<void>) | undefined> => {
     const owner = (await scans.get(id))?.guestId;
-    if (outcome.status !== 'done' || !owner) return;
+    if (outcome.status !== 'done' || !owner) return undefined;
     const product = await products.findById(outcome.productId);
-    if (!product) return;
+    if (!product) return undefined;
     const profile = await guests.peekProfile(owner);
     const language = resolveLanguage(undefined, profile.preferred_language);
     const evaluation = await evaluate(products, product, profile, language);
-    await lists.addHistory(owner, {
+    const entry = {
       scanRef: id,
       productId: product.id,
       barcode: outcome.barcode,
       colour: evaluation.colour,
       verdict: evaluation.verdict,
-    });
+    };
+    return (tx) => lists.addHistoryIn(tx, owner, entry);
   };
 
   const analyse = async ({ id, photo, barcodeHint }: ClaimedScan): Promise<void> => {
@@ -88,8 +93,10 @@ export function createScanQueue(
       }
       while (held) await held.released;
     }
+    const history = await historyOf(id, outcome);
     if (abandoned) return;
-    if (await scans.finish(id, outcome)) await recordHistory(id, outcome);
+    // The history entry commits with the outcome: a scan never reads as done without it.
+    await scans.finish(id, outcome, history);
     for (const wake of endWaiters.get(id) ?? []) wake();
     endWaiters.delete(id);
   };
