@@ -1,6 +1,19 @@
-// Three projects: the app under the React Native preset (platform services replaced by their
-// in-memory fakes in jest.setup.ts), the reference server and the build tools under plain Node.
+// Four projects: the app under the React Native preset (platform services replaced by their
+// in-memory fakes in jest.setup.ts), the reference server and the build tools under plain Node,
+// and the server's storage and contract tests again on PostgreSQL (a throwaway cluster per run,
+// or the server KELVARO_TEST_DATABASE_URL names), with the tests of several instances.
+const POSTGRES_TESTS = [
+  '<rootDir>/server/db/**/*.test.ts',
+  '<rootDir>/server/routes/**/*.test.ts',
+  '<rootDir>/server/http/**/*.test.ts',
+  '<rootDir>/server/testing/restart.test.ts',
+  '<rootDir>/server/scale/**/*.test.ts',
+];
+
 module.exports = {
+  // On a clean machine the first render of a file transforms React Native's lazily required
+  // modules inside its first test, which with every core busy can take several seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -15,6 +28,17 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // Several instances share a database only on PostgreSQL.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/scale/'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
+      displayName: 'server-postgres',
+      testEnvironment: 'node',
+      testMatch: POSTGRES_TESTS,
+      setupFiles: ['<rootDir>/server/testing/postgresEngineSetup.ts'],
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {

@@ -4,6 +4,11 @@
 // upload concurrently, and the time of a 12-MP quality check. Exits non-zero when a target is
 // missed. Loopback only. `--duration S` (default 10), `--connections N` (default 50),
 // `--uploaders N` (default 8).
+//
+// With `--db postgres://…` (a scratch database: the run writes history for its own guests) it
+// also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
+// own process and each loaded from a load process of its own, next to SQLite measured the same
+// way, in the same run.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +18,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 import { CATALOGUE } from '../server/catalogue/catalogue';
+import { JOURNEY_REQUESTS } from './benchLoad';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -43,10 +49,18 @@ function flag(name: string, fallback: number): number {
   return value;
 }
 
+function textFlag(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
 function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
+  // Node with tsx's loader rather than the tsx command, which would put the server in a
+  // grandchild: the process measured and stopped is the server itself.
   const child = spawn(
-    resolve(ROOT, 'node_modules', '.bin', 'tsx'),
+    process.execPath,
     [
+      ...['--import', 'tsx'],
       'server/main.ts',
       ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
       // The load comes from one address; the limit is for shoppers, not for this bench.
@@ -123,6 +137,88 @@ async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<n
   return times.sort((a, b) => a - b);
 }
 
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+type LoadMode = 'lookups' | 'journeys';
+
+/** Load from a process of its own (scripts/benchLoad.ts) against `url`. */
+function loadFromProcess(
+  url: string,
+  duration: number,
+  connections: number,
+  tag: string,
+  mode: LoadMode,
+): Promise<AutocannonResult> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...['--import', 'tsx', 'scripts/benchLoad.ts'],
+      ...[url, String(duration), String(connections), tag, mode],
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((done, fail) =>
+    child.once('exit', (code) =>
+      code === 0
+        ? done(JSON.parse(output.trim().split('\n').at(-1)!) as AutocannonResult)
+        : fail(new Error(`load process exited (${code})`)),
+    ),
+  );
+}
+
+/**
+ * Lookups, then whole barcode journeys, with `instances` server processes on `db`, each loaded
+ * from its own process.
+ */
+async function loadOn(
+  db: string,
+  instances: number,
+  duration: number,
+  connections: number,
+): Promise<Record<LoadMode, AutocannonResult[]>> {
+  const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
+  const run = (mode: LoadMode, seconds: number, tag: string) =>
+    Promise.all(
+      servers.map(({ url }, i) => loadFromProcess(url, seconds, connections, `${tag}_${i}`, mode)),
+    );
+  try {
+    // Warm-up: caches, connections, the JIT.
+    await run('journeys', 2, 'warm');
+    const tag = `${instances}x${Date.now()}`;
+    const lookups = await run('lookups', duration, tag);
+    const journeys = await run('journeys', duration, tag);
+    return { lookups, journeys };
+  } finally {
+    await Promise.all(servers.map(({ child }) => stopServer(child)));
+  }
+}
+
+function total(results: readonly AutocannonResult[], unit: string, perUnit = 1): string {
+  const rate = (result: AutocannonResult) => result.requests.average / perUnit;
+  const sum = results.reduce((all, result) => all + rate(result), 0);
+  const worstP99 = Math.max(...results.map((result) => result.latency.p99));
+  const failures = results.reduce((all, r) => all + r.non2xx + r.errors + r.timeouts, 0);
+  return (
+    `${Math.round(sum)} ${unit}/s in all (` +
+    results.map((result) => Math.round(rate(result))).join(' + ') +
+    `), worst p99 ${worstP99} ms, failures ${failures}`
+  );
+}
+
+function report(name: string, results: Record<LoadMode, AutocannonResult[]>): void {
+  console.log(`${name.padEnd(27)} ${total(results.lookups, 'lookups')}`);
+  const unit = `journeys (${JOURNEY_REQUESTS} requests each)`;
+  console.log(`${''.padEnd(27)} ${total(results.journeys, unit, JOURNEY_REQUESTS)}`);
+}
+
 function line(result: AutocannonResult): string {
   return (
     `${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, ` +
@@ -135,6 +231,10 @@ async function main(): Promise<void> {
   const duration = Math.min(flag('--duration', 10), 60);
   const connections = flag('--connections', 50);
   const uploaders = flag('--uploaders', 8);
+  const postgresUrl = textFlag('--db');
+  if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
+    throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
+  }
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const { url, child } = await startServer(join(dir, 'kelvaro.db'));
   try {
@@ -192,8 +292,21 @@ async function main(): Promise<void> {
     for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
     if (checks.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await stopServer(child);
+  }
+  try {
+    if (postgresUrl) {
+      console.log(
+        `\n${connections} connections per instance, each instance loaded from its own ` +
+          `process, ${duration} s each; a journey is the app's road for one barcode ` +
+          '(probe, lookup, facts, alternatives, history, safe list):',
+      );
+      const sqliteFile = join(dir, 'kelvaro.db');
+      report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
+      report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
+      report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));
+    }
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
+import { createRateCountStore } from './db/rateCounts';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
-import { createScanQueue, type ScanQueue } from './food/scanQueue';
+import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueue } from './food/scanQueue';
 import { registerCors } from './http/cors';
 import { answerBadUrl, registerErrorHandling } from './http/errors';
 import { registerJsonBodies } from './http/jsonBodies';
@@ -21,6 +22,8 @@ import { profileRoutes } from './routes/profile';
 import { installTestHooks } from './testing/testHooks';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+/** How long the readiness answer waits for the database. */
+const READINESS_TIMEOUT_MS = 2000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,39 +36,53 @@ declare module 'fastify' {
 export async function createServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...partial };
   checkTestHooksAllowed(options);
-  const db = openDatabase(options.dbPath);
+  const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
   const context = createFoodContext(db);
   const pool = createImagePool(options.imageThreads);
-  const queue = createScanQueue(context, pool);
-  const stopRetention = startPhotoRetention(context.scans, options.photoRetentionDays * DAY_MS);
+  const queue = createScanQueue(context, pool, {
+    ...DEFAULT_SCAN_QUEUE_SETTINGS,
+    claimMs: options.scanClaimSeconds * 1000,
+    graceMs: options.shutdownGraceSeconds * 1000,
+  });
+  const stopRetention = await startPhotoRetention(
+    context.scans,
+    options.photoRetentionDays * DAY_MS,
+  );
+  let closing = false;
 
   const app = Fastify({
     logger: options.log ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    // Stalled test requests and keep-alive sockets must not hold up a shutdown.
-    forceCloseConnections: true,
+    // A shutdown lets the requests under way finish and drops only idle keep-alive sockets.
+    forceCloseConnections: 'idle',
     trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     frameworkErrors: answerBadUrl,
+  });
+  // From the start of a shutdown the readiness answer turns 503, so a load balancer stops
+  // sending new requests while those under way finish.
+  app.addHook('preClose', async () => {
+    closing = true;
   });
   app.addHook('onClose', async () => {
     stopRetention();
     await queue.close();
     await pool.close();
-    context.lookupHistory.flush();
-    db.close();
+    await context.lookupHistory.flush();
+    await db.close();
   });
   app.decorate('scanQueue', queue);
   registerErrorHandling(app);
   registerRequestGuards(app, options);
   registerJsonBodies(app);
   await registerCors(app, options.allowedOrigins);
-  await registerRateLimits(app);
+  await registerRateLimits(app, createRateCountStore(db));
   await registerUploads(app);
   if (options.testHooks) installTestHooks(app, { queue });
 
   await app.register(metaRoutes, {
     latestVersion: options.latestVersion,
     apkPath: options.apkPath,
+    ready: async () => !closing && (await db.ping(READINESS_TIMEOUT_MS)),
   });
   await app.register(productRoutes, context);
   await app.register(listRoutes, context);
@@ -77,8 +94,9 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     uploadRateLimit: options.uploadRateLimit,
   });
   await registerStaticFiles(app, options.staticDir);
-  // Scans a previous run left unfinished go on where they stopped.
-  app.addHook('onReady', async () => queue.resume());
+  // Scans a previous run left unfinished go on where they stopped; a SQLite file has one
+  // instance, which may take back every claim at once.
+  app.addHook('onReady', async () => queue.start(db.kind === 'sqlite'));
   return app;
 }
 

@@ -13,12 +13,26 @@ const VALUE_FLAGS = [
   '--trust-proxy',
   '--upload-rate-limit',
   '--image-threads',
+  '--db-pool',
+  '--scan-claim-seconds',
+  '--shutdown-grace-seconds',
 ] as const;
 
-/** Reads the command line of server/main.ts; unknown flags and bad values throw. */
-export function parseCliArgs(argv: readonly string[]): ServerOptions {
+/** Names the database when --db is not given. */
+export const DATABASE_URL_VARIABLE = 'KELVARO_DATABASE_URL';
+
+/**
+ * Reads the command line of server/main.ts; unknown flags and bad values throw. Without --db,
+ * KELVARO_DATABASE_URL (when set) names the database.
+ */
+export function parseCliArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServerOptions {
+  const fromEnv = env[DATABASE_URL_VARIABLE];
   const options: ServerOptions = {
     ...DEFAULT_OPTIONS,
+    ...(fromEnv ? { dbPath: fromEnv } : {}),
     allowedOrigins: [],
     allowedHosts: [],
     trustProxy: [],
@@ -71,6 +85,15 @@ export function parseCliArgs(argv: readonly string[]): ServerOptions {
       case '--image-threads':
         options.imageThreads = Math.floor(parsePositive(flag, value));
         break;
+      case '--db-pool':
+        options.dbPoolSize = Math.floor(parsePositive(flag, value));
+        break;
+      case '--scan-claim-seconds':
+        options.scanClaimSeconds = parsePositive(flag, value);
+        break;
+      case '--shutdown-grace-seconds':
+        options.shutdownGraceSeconds = parsePositive(flag, value);
+        break;
     }
   }
   return options;
@@ -90,9 +113,16 @@ function listOf(value: string): string[] {
     .filter((item) => item !== '');
 }
 
+/** Flags that take a fraction of their unit; the others count whole things. */
+const FRACTIONAL_FLAGS = new Set([
+  '--photo-retention-days',
+  '--scan-claim-seconds',
+  '--shutdown-grace-seconds',
+]);
+
 function parsePositive(flag: string, value: string): number {
   const number = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
-  if (!(number > 0) || (flag !== '--photo-retention-days' && number < 1)) {
+  if (!(number > 0) || (!FRACTIONAL_FLAGS.has(flag) && number < 1)) {
     throw new Error(`${flag} needs a positive number, not ${value}`);
   }
   return number;

@@ -107,6 +107,48 @@ describe('options', () => {
     }
   });
 
+  test('reads the database options: a PostgreSQL URL from --db or KELVARO_DATABASE_URL, the pool, claim and grace times', () => {
+    const url = 'postgres://kelvaro@localhost:8170/kelvaro';
+    expect(parseCliArgs([], {})).toMatchObject({
+      dbPath: './data/kelvaro.db',
+      dbPoolSize: 10,
+      scanClaimSeconds: 30,
+      shutdownGraceSeconds: 10,
+    });
+    expect(parseCliArgs([], { KELVARO_DATABASE_URL: url })).toMatchObject({ dbPath: url });
+    // The command line wins over the environment.
+    expect(parseCliArgs(['--db', 'local.db'], { KELVARO_DATABASE_URL: url }).dbPath).toBe(
+      'local.db',
+    );
+    expect(
+      parseCliArgs(
+        [
+          '--db',
+          url,
+          '--db-pool',
+          '4',
+          '--scan-claim-seconds',
+          '1.5',
+          '--shutdown-grace-seconds',
+          '0.2',
+        ],
+        {},
+      ),
+    ).toMatchObject({
+      dbPath: url,
+      dbPoolSize: 4,
+      scanClaimSeconds: 1.5,
+      shutdownGraceSeconds: 0.2,
+    });
+    for (const bad of [
+      ['--db-pool', '0'],
+      ['--scan-claim-seconds', '0'],
+      ['--shutdown-grace-seconds', 'soon'],
+    ]) {
+      expect(() => parseCliArgs(bad, {})).toThrow();
+    }
+  });
+
   test('has no test hooks unless asked', async () => {
     const app = await createServer({ dbPath: ':memory:', staticDir: '/nonexistent' });
     expect(

@@ -5,8 +5,17 @@ export interface ServerOptions {
   host: string;
   /** 0 picks any free port. */
   port: number;
-  /** A file path, or ":memory:" for a database that lives as long as the process. */
+  /**
+   * A SQLite file path, ":memory:" for a database that lives as long as the process, or a
+   * `postgres://` URL of a database that several instances may share.
+   */
   dbPath: string;
+  /** PostgreSQL connections this instance opens at most. */
+  dbPoolSize: number;
+  /** Seconds a scan stays claimed by an instance that stops renewing the claim (one that died). */
+  scanClaimSeconds: number;
+  /** Seconds a shutdown waits for running analyses before it hands them back to the queue. */
+  shutdownGraceSeconds: number;
   /** The web build served at "/"; skipped when the folder does not exist. */
   staticDir: string;
   /** The version announced by /api/version. */
@@ -24,7 +33,11 @@ export interface ServerOptions {
    * across origins, e.g. "http://localhost:5173" for a dev server.
    */
   allowedOrigins: string[];
-  /** Host names accepted besides localhost, 127.0.0.1, [::1] and 10.0.2.2 on a loopback bind. */
+  /**
+   * Host names accepted besides localhost, 127.0.0.1, [::1] and 10.0.2.2. On a loopback bind
+   * the Host header is always checked; on any other bind it is checked once names are given
+   * (the public names behind a load balancer).
+   */
   allowedHosts: string[];
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy: string[];
@@ -38,6 +51,9 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   host: '127.0.0.1',
   port: 8091,
   dbPath: './data/kelvaro.db',
+  dbPoolSize: 10,
+  scanClaimSeconds: 30,
+  shutdownGraceSeconds: 10,
   staticDir: 'dist/web',
   latestVersion: '1.0.26',
   testHooks: false,

@@ -1,17 +1,31 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-
+import { isPostgresUrl, type SqlEngine } from './engine';
 import { runMigrations } from './migrations';
+import { postgresEngine } from './postgresEngine';
+import { openSqlite, sqliteEngine } from './sqliteEngine';
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(path: string): Database {
-  const db = new BetterSqlite3(path);
-  if (path !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // With WAL, NORMAL syncs at checkpoints instead of at every commit: a power cut may lose
-    // the last few writes, never the database. A commit per lookup cannot wait for the disk.
-    db.pragma('synchronous = NORMAL');
+export interface DatabaseSettings {
+  /** PostgreSQL connections per instance. */
+  poolSize: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * Opens the database `location` names, a `postgres://` URL or a SQLite file (":memory:" for
+ * one in memory), and brings its schema up to date.
+ */
+export async function openDatabase(
+  location: string,
+  settings: DatabaseSettings = { poolSize: DEFAULT_POOL_SIZE },
+): Promise<SqlEngine> {
+  const engine = isPostgresUrl(location)
+    ? postgresEngine(location, settings)
+    : sqliteEngine(openSqlite(location));
+  try {
+    await runMigrations(engine);
+  } catch (error) {
+    await engine.close().catch(() => undefined);
+    throw error;
   }
-  db.pragma('foreign_keys = ON');
-  runMigrations(db);
-  return db;
+  return engine;
 }

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import type { UserProfile } from '../../src/backend/wireRecords';
 import { BoundedCache } from './boundedCache';
+import type { SqlEngine, SqlExecutor } from './engine';
 
 export type StoredProfile = Required<{ [K in keyof UserProfile]: NonNullable<UserProfile[K]> }>;
 
@@ -17,39 +16,50 @@ export const DEFAULT_PROFILE: StoredProfile = {
 /** Profiles kept in memory: every request of a guest reads its profile. */
 const PROFILE_CACHE_SIZE = 10_000;
 
-/** Guests are created when they first record something, with the default profile. */
-export function createGuestStore(db: Database) {
-  // Every profile write goes through saveProfile below, which keeps this cache current.
-  const cache = new BoundedCache<string, StoredProfile>(PROFILE_CACHE_SIZE);
-  const insert = db.prepare(
-    'INSERT INTO guests (id, profile_json, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  );
-  const select = db.prepare('SELECT profile_json FROM guests WHERE id = ?');
-  const update = db.prepare('UPDATE guests SET profile_json = ? WHERE id = ?');
+const INSERT_GUEST =
+  'INSERT INTO guests (id, profile_json, created_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING';
 
-  const ensure = (guestId: string): void => {
-    insert.run(guestId, JSON.stringify(DEFAULT_PROFILE), new Date().toISOString());
-  };
+/** Makes the guest known with the default profile; a guest that exists is left as it is. */
+export async function ensureGuest(tx: SqlExecutor, guestId: string): Promise<void> {
+  await tx.run(INSERT_GUEST, [guestId, JSON.stringify(DEFAULT_PROFILE), new Date().toISOString()]);
+}
+
+/**
+ * Guests are created when they first record something, with the default profile. Profiles are
+ * cached only on SQLite, whose file one instance owns: there every profile write goes through
+ * saveProfile below. Instances sharing PostgreSQL read the stored profile on every request, so
+ * that a save through one is what the next request through another sees.
+ */
+export function createGuestStore(db: SqlEngine) {
+  const cache =
+    db.kind === 'sqlite' ? new BoundedCache<string, StoredProfile>(PROFILE_CACHE_SIZE) : null;
 
   return {
-    ensure,
+    ensure: (guestId: string): Promise<void> => ensureGuest(db, guestId),
     /** A guest that never sent anything has the default profile; nothing is stored for it. */
-    peekProfile(guestId: string): StoredProfile {
-      const cached = cache.get(guestId);
+    async peekProfile(guestId: string): Promise<StoredProfile> {
+      const cached = cache?.get(guestId);
       if (cached) return cached;
-      const row = select.get(guestId) as { profile_json: string } | undefined;
+      const row = await db.get<{ profile_json: string }>(
+        'SELECT profile_json FROM guests WHERE id = ?',
+        [guestId],
+      );
       if (!row) return DEFAULT_PROFILE;
       const profile = {
         ...DEFAULT_PROFILE,
         ...(JSON.parse(row.profile_json) as Partial<StoredProfile>),
       };
-      cache.set(guestId, profile);
+      cache?.set(guestId, profile);
       return profile;
     },
-    saveProfile(guestId: string, profile: StoredProfile): StoredProfile {
-      ensure(guestId);
-      update.run(JSON.stringify(profile), guestId);
-      cache.set(guestId, profile);
+    /** Stores the profile, creating the guest when it is new, in one statement. */
+    async saveProfile(guestId: string, profile: StoredProfile): Promise<StoredProfile> {
+      await db.run(
+        `INSERT INTO guests (id, profile_json, created_at) VALUES (?, ?, ?)
+        ON CONFLICT (id) DO UPDATE SET profile_json = excluded.profile_json`,
+        [guestId, JSON.stringify(profile), new Date().toISOString()],
+      );
+      cache?.set(guestId, profile);
       return profile;
     },
   };

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import type { ServerVerdict } from '../../src/backend/wireRecords';
+import type { SqlEngine, SqlExecutor } from './engine';
+import { DEFAULT_PROFILE, ensureGuest } from './guests';
 
 export interface HistoryRow {
   id: number;
@@ -11,94 +11,159 @@ export interface HistoryRow {
   verdict: ServerVerdict;
 }
 
+export type HistoryEntry = Omit<HistoryRow, 'id'>;
+
 /** Entries kept per guest: each new one past this drops the oldest. */
 export const HISTORY_LIMIT = 200;
 
-/** Each guest's safe list, history and feedback. Callers make sure the guest exists. */
-export function createListStore(db: Database) {
-  const safeHas = db.prepare('SELECT 1 FROM safe_items WHERE guest_id = ? AND product_id = ?');
-  const safeAdd = db.prepare(
-    'INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)',
-  );
-  const safeRemove = db.prepare('DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?');
-  const safeList = db.prepare(
-    'SELECT product_id FROM safe_items WHERE guest_id = ? ORDER BY rowid DESC',
-  );
-  const historyAdd = db.prepare(`
-    INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const historyList = db.prepare(`
-    SELECT id, scan_ref, product_id, barcode, colour, verdict_json FROM history
-    WHERE guest_id = ? ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`);
-  // Everything older than the guest's HISTORY_LIMIT-th newest entry.
-  const historyTrim = db.prepare(`
-    DELETE FROM history WHERE guest_id = ? AND id < (
-      SELECT id FROM history WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
-    )`);
-  const feedbackAdd = db.prepare(`
-    INSERT INTO feedback (guest_id, product_id, decision, reason_codes_json, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
+const INSERT_HISTORY = `
+  INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json, created_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+// Everything older than the guest's HISTORY_LIMIT-th newest entry.
+const TRIM_HISTORY = `
+  DELETE FROM history WHERE guest_id = ? AND id < (
+    SELECT id FROM history WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
+  )`;
 
-  const insertHistory = (guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
-    historyAdd.run(
-      guestId,
-      entry.scanRef,
-      entry.productId,
-      entry.barcode,
-      entry.colour,
-      JSON.stringify(entry.verdict),
-      new Date().toISOString(),
-    );
-  };
+function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<number> {
+  return tx.run(INSERT_HISTORY, [
+    guestId,
+    entry.scanRef,
+    entry.productId,
+    entry.barcode,
+    entry.colour,
+    JSON.stringify(entry.verdict),
+    new Date().toISOString(),
+  ]);
+}
 
+async function addHistoryIn(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<void> {
+  await ensureGuest(tx, guestId);
+  await insertHistory(tx, guestId, entry);
+  await tx.run(TRIM_HISTORY, [guestId, guestId]);
+}
+
+/** Rows per multi-row statement: well within both engines' limits on parameters. */
+const BATCH_ROWS = 100;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
+  return result;
+}
+
+/** "?, ?, ?" */
+const marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
+/** "(?, ?), (?, ?)": `count` rows of `width` placeholders. */
+const rows = (count: number, width: number): string =>
+  Array.from({ length: count }, () => `(${marks(width)})`).join(', ');
+
+interface RawHistoryRow {
+  id: number;
+  scan_ref: number | null;
+  product_id: number;
+  barcode: string;
+  colour: string;
+  verdict_json: string;
+}
+
+/** Each guest's safe list, history and feedback. Writes make the guest known. */
+export function createListStore(db: SqlEngine) {
   return {
     /** Adds the product, or removes it when it is already saved; yields whether it is saved now. */
-    toggleSafe: db.transaction((guestId: string, productId: number): boolean => {
-      if (safeHas.get(guestId, productId)) {
-        safeRemove.run(guestId, productId);
-        return false;
-      }
-      safeAdd.run(guestId, productId, new Date().toISOString());
-      return true;
-    }),
-    safeProductIds(guestId: string): number[] {
-      return (safeList.all(guestId) as { product_id: number }[]).map((row) => row.product_id);
+    toggleSafe: (guestId: string, productId: number): Promise<boolean> =>
+      db.transaction(async (tx) => {
+        // Removing first and adding only when nothing was removed keeps two toggles that race
+        // (two instances, two taps) from both adding: the second one's insert finds the row.
+        if (
+          (await tx.run('DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?', [
+            guestId,
+            productId,
+          ])) > 0
+        )
+          return false;
+        await ensureGuest(tx, guestId);
+        await tx.run(
+          `INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)
+          ON CONFLICT (guest_id, product_id) DO NOTHING`,
+          [guestId, productId, new Date().toISOString()],
+        );
+        return true;
+      }),
+    /** Newest first. */
+    async safeProductIds(guestId: string): Promise<number[]> {
+      const rows = await db.all<{ product_id: number }>(
+        'SELECT product_id FROM safe_items WHERE guest_id = ? ORDER BY id DESC',
+        [guestId],
+      );
+      return rows.map((row) => row.product_id);
     },
     /** Adds the entry, and drops the guest's oldest ones past HISTORY_LIMIT in the same step. */
-    addHistory: db.transaction((guestId: string, entry: Omit<HistoryRow, 'id'>): void => {
-      insertHistory(guestId, entry);
-      historyTrim.run(guestId, guestId);
-    }),
+    addHistory: (guestId: string, entry: HistoryEntry): Promise<void> =>
+      db.transaction((tx) => addHistoryIn(tx, guestId, entry)),
+    /** `addHistory` inside a transaction the caller holds. */
+    addHistoryIn,
     /**
-     * Adds many entries in one transaction, trimming each guest once; the guests must exist or
-     * be created by `ensureGuest` inside the same transaction.
+     * Adds many entries in one transaction and makes each guest known, in a few statements
+     * whatever the batch's size: on a database over the network each statement is a round
+     * trip, and a lookup waits for this commit. Guests are written in one order, so that two
+     * instances writing batches for the same new guests wait for each other instead of
+     * deadlocking. Trimming is left to `trimHistory`, after the commit.
      */
-    addHistoryBatch: db.transaction(
-      (
-        batch: readonly { guestId: string; entry: Omit<HistoryRow, 'id'> }[],
-        ensureGuest: (guestId: string) => void,
-      ): void => {
-        const guests = new Set<string>();
-        for (const { guestId, entry } of batch) {
-          if (!guests.has(guestId)) ensureGuest(guestId);
-          guests.add(guestId);
-          insertHistory(guestId, entry);
+    addHistoryBatch: (batch: readonly { guestId: string; entry: HistoryEntry }[]): Promise<void> =>
+      db.transaction(async (tx) => {
+        const guests = [...new Set(batch.map((item) => item.guestId))].sort();
+        const now = new Date().toISOString();
+        const profile = JSON.stringify(DEFAULT_PROFILE);
+        for (const chunk of chunks(guests, BATCH_ROWS)) {
+          await tx.run(
+            `INSERT INTO guests (id, profile_json, created_at) VALUES ${rows(chunk.length, 3)}
+            ON CONFLICT (id) DO NOTHING`,
+            chunk.flatMap((guestId) => [guestId, profile, now]),
+          );
         }
-        for (const guestId of guests) historyTrim.run(guestId, guestId);
-      },
-    ),
+        for (const chunk of chunks(batch, BATCH_ROWS)) {
+          await tx.run(
+            `INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json,
+              created_at) VALUES ${rows(chunk.length, 7)}`,
+            chunk.flatMap(({ guestId, entry }) => [
+              guestId,
+              entry.scanRef,
+              entry.productId,
+              entry.barcode,
+              entry.colour,
+              JSON.stringify(entry.verdict),
+              now,
+            ]),
+          );
+        }
+      }),
+    /**
+     * Drops these guests' entries past their HISTORY_LIMIT newest. Rows another connection is
+     * deleting at the same moment are passed over (that one deletes them), so concurrent trims
+     * of the same guests never wait for each other; reads show the newest HISTORY_LIMIT anyway.
+     */
+    async trimHistory(guestIds: readonly string[]): Promise<void> {
+      for (const guestId of [...new Set(guestIds)].sort()) {
+        await db.run(
+          `DELETE FROM history WHERE id IN (
+            SELECT id FROM history WHERE guest_id = ? AND id < (
+              SELECT id FROM history WHERE guest_id = ?
+              ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
+            ) ${db.skipLocked}
+          )`,
+          [guestId, guestId],
+        );
+      }
+    },
     /** Newest first. */
-    history(guestId: string): HistoryRow[] {
-      return (
-        historyList.all(guestId) as {
-          id: number;
-          scan_ref: number | null;
-          product_id: number;
-          barcode: string;
-          colour: string;
-          verdict_json: string;
-        }[]
-      ).map((row) => ({
+    async history(guestId: string): Promise<HistoryRow[]> {
+      const rows = await db.all<RawHistoryRow>(
+        `SELECT id, scan_ref, product_id, barcode, colour, verdict_json FROM history
+        WHERE guest_id = ? ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
+        [guestId],
+      );
+      return rows.map((row) => ({
         id: row.id,
         scanRef: row.scan_ref,
         productId: row.product_id,
@@ -107,21 +172,21 @@ export function createListStore(db: Database) {
         verdict: JSON.parse(row.verdict_json) as ServerVerdict,
       }));
     },
-    addFeedback(
+    addFeedback: (
       guestId: string,
       productId: number,
       decision: string,
       reasonCodes: string[],
-    ): number {
-      const result = feedbackAdd.run(
-        guestId,
-        productId,
-        decision,
-        JSON.stringify(reasonCodes),
-        new Date().toISOString(),
-      );
-      return Number(result.lastInsertRowid);
-    },
+    ): Promise<number> =>
+      db.transaction(async (tx) => {
+        await ensureGuest(tx, guestId);
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO feedback (guest_id, product_id, decision, reason_codes_json, created_at)
+          VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          [guestId, productId, decision, JSON.stringify(reasonCodes), new Date().toISOString()],
+        );
+        return row!.id;
+      }),
   };
 }
 

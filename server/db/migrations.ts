@@ -1,20 +1,27 @@
-import type { Database } from 'better-sqlite3';
-
+import { ddl } from './ddl';
+import type { SqlEngine, SqlExecutor } from './engine';
 import { seedCatalogue } from './seedCatalogue';
 
 export interface Migration {
   version: number;
   name: string;
-  up(db: Database): void;
+  /** Runs inside the migration's transaction; `tx.kind` tells the engine. */
+  up(tx: SqlExecutor): Promise<void>;
 }
 
-/** Applied in order, each once, each in its own transaction. Append only; never edit one. */
+/**
+ * One list for both engines, applied in order, each once, each in its own transaction. Append
+ * only; never edit one.
+ */
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'initial schema',
-    up: (db) =>
-      db.exec(`
+    up: (tx) =>
+      tx.exec(
+        ddl(
+          tx.kind,
+          `
         CREATE TABLE products (
           id INTEGER PRIMARY KEY,
           gtin TEXT NOT NULL,
@@ -77,17 +84,22 @@ export const MIGRATIONS: readonly Migration[] = [
           finished INTEGER NOT NULL DEFAULT 0,
           created_at TEXT NOT NULL
         );
-      `),
+      `,
+        ),
+      ),
   },
-  { version: 2, name: 'catalogue seed', up: (db) => seedCatalogue(db) },
+  { version: 2, name: 'catalogue seed', up: (tx) => seedCatalogue(tx) },
   {
     // A scan's state is what its analysis has reached, not a count of status requests. Photos
     // move to a table of their own: updating a scan's state must not rewrite a row that holds
     // megabytes, and a photo past its retention is deleted on its own.
     version: 3,
     name: 'scan state and photo retention',
-    up: (db) =>
-      db.exec(`
+    up: (tx) =>
+      tx.exec(
+        ddl(
+          tx.kind,
+          `
         CREATE TABLE scans_new (
           id INTEGER PRIMARY KEY,
           guest_id TEXT,
@@ -100,7 +112,7 @@ export const MIGRATIONS: readonly Migration[] = [
         INSERT INTO scans_new (id, guest_id, barcode_hint, status, outcome_json, created_at)
           SELECT id, guest_id, barcode_hint,
             CASE WHEN outcome_json IS NULL THEN 'queued'
-              ELSE json_extract(outcome_json, '$.status') END,
+              ELSE ${tx.kind === 'sqlite' ? "json_extract(outcome_json, '$.status')" : "(outcome_json::json ->> 'status')"} END,
             outcome_json, created_at
           FROM scans;
         CREATE TABLE scan_photos (
@@ -112,35 +124,102 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE scans_new RENAME TO scans;
         CREATE INDEX scans_by_status ON scans (status, id);
         CREATE INDEX scans_by_created ON scans (created_at);
+      `,
+        ),
+      ),
+  },
+  {
+    // Several instances share one queue: a scan is claimed by one of them until a time, which
+    // its instance keeps moving on while it works; a claim left by an instance that died lapses.
+    version: 4,
+    name: 'scan claims',
+    up: (tx) =>
+      tx.exec(`
+        ALTER TABLE scans ADD COLUMN claimed_by TEXT;
+        ALTER TABLE scans ADD COLUMN claim_expires_at TEXT;
       `),
+  },
+  {
+    // The safe list is shown newest first, which SQLite read from its hidden row order; an
+    // explicit id gives both engines the same order. The copy keeps the order of saving: rowid
+    // on SQLite, the physical order on PostgreSQL (whose table is new with this release).
+    version: 5,
+    name: 'safe list order',
+    up: (tx) =>
+      tx.exec(
+        ddl(
+          tx.kind,
+          `
+        CREATE TABLE safe_items_new (
+          id INTEGER PRIMARY KEY,
+          guest_id TEXT NOT NULL REFERENCES guests (id),
+          product_id INTEGER NOT NULL REFERENCES products (id),
+          added_at TEXT NOT NULL,
+          UNIQUE (guest_id, product_id)
+        );
+        INSERT INTO safe_items_new (guest_id, product_id, added_at)
+          SELECT guest_id, product_id, added_at FROM safe_items
+          ORDER BY ${tx.kind === 'sqlite' ? 'rowid' : 'ctid'};
+        DROP TABLE safe_items;
+        ALTER TABLE safe_items_new RENAME TO safe_items;
+      `,
+        ),
+      ),
+  },
+  {
+    // Upload rate limits count in the database, so that every instance counts a client's
+    // requests together. A bucket is one client on one route; times are epoch milliseconds.
+    version: 6,
+    name: 'shared rate counts',
+    up: (tx) =>
+      tx.exec(
+        ddl(
+          tx.kind,
+          `
+        CREATE TABLE rate_counts (
+          bucket TEXT PRIMARY KEY,
+          hits INTEGER NOT NULL,
+          window_ends INTEGER NOT NULL
+        );
+        CREATE INDEX rate_counts_by_end ON rate_counts (window_ends);
+      `,
+        ),
+      ),
   },
 ];
 
-/** Brings the schema up to the newest migration; yields the versions it applied. */
+/**
+ * Brings the schema up to the newest migration; yields the versions this call applied. Instances
+ * that start together take turns: each migration checks, inside its own transaction and under
+ * the migration lock, whether another has applied it meanwhile.
+ */
 export function runMigrations(
-  db: Database,
+  engine: SqlEngine,
   migrations: readonly Migration[] = MIGRATIONS,
-): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM migrations')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  );
-  const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  const done: number[] = [];
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    done.push(migration.version);
-  }
-  return done;
+): Promise<number[]> {
+  return engine.withMigrationLock(async () => {
+    await engine.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )`);
+    const done: number[] = [];
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      const applied = await engine.transaction(async (tx) => {
+        const row = await tx.get('SELECT version FROM migrations WHERE version = ?', [
+          migration.version,
+        ]);
+        if (row) return false;
+        await migration.up(tx);
+        await tx.run('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+        return true;
+      });
+      if (applied) done.push(migration.version);
+    }
+    return done;
+  });
 }

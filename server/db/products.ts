@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3';
-
 import { gtinKey } from '../catalogue/gtin';
 import type { Localized, Nutrition } from '../catalogue/types';
 import { BoundedCache } from './boundedCache';
+import type { SqlEngine } from './engine';
 
 export interface ProductRecord {
   id: number;
@@ -48,36 +47,35 @@ function toProduct(row: ProductRow): ProductRecord {
   };
 }
 
-/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
+/** Pr/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
 const PRODUCT_CACHE_SIZE = 10_000;
 
+/** The columns of ProductRow, named: a statement never depends on the table's full shape. */
+const COLUMNS =
+  'id, gtin, category, name_json, price_value, price_currency, nutrition_json, claims_json';
+
+// A product first seen on a photo has no composition until one is recorded for it.
+const LISTED_BY_KEY = `
+  SELECT ${COLUMNS} FROM products p WHERE gtin_key = ?
+    AND (source <> 'scan' OR EXISTS (SELECT 1 FROM snapshots s WHERE s.product_id = p.id))`;
+
 /**
- * Products and their label snapshots. Reads are cached; the cache is dropped by every write of
- * this store, the only code that changes products.
+ * Products and their label snapshots. The catalogue only grows: a product row, once written, is
+ * never changed, and snapshots are written only with the catalogue itself (migrations). So the
+ * caches below hold nothing another instance can make stale; only hits are cached, since a code
+ * unknown now may be registered by any instance. A write path that adds a snapshot to a stored
+ * product must tell every instance to drop these caches.
  */
-export function createProductStore(db: Database) {
+export function createProductStore(db: SqlEngine) {
   const listedCache = new BoundedCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
   // Counts the writes, so derived caches (verdicts) know when what they hold is stale.
   let revision = 0;
   const snapshotCache = new BoundedCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
-  const byKey = db.prepare('SELECT * FROM products WHERE gtin_key = ?');
-  // A product first seen on a photo has no composition until one is recorded for it.
-  const listedByKey = db.prepare(`
-    SELECT * FROM products p WHERE gtin_key = ?
-      AND (source <> 'scan' OR EXISTS (SELECT 1 FROM snapshots s WHERE s.product_id = p.id))`);
-  const byId = db.prepare('SELECT * FROM products WHERE id = ?');
-  const byCategory = db.prepare('SELECT * FROM products WHERE category = ? ORDER BY id');
-  const snapshotsOf = db.prepare(
-    'SELECT id, ingredients_json, partial FROM snapshots WHERE product_id = ? ORDER BY id',
-  );
-  const insertUnknown = db.prepare(`
-    INSERT INTO products (gtin, gtin_key, category, name_json, nutrition_json, claims_json, source,
-      created_at)
-    VALUES (?, ?, ?, ?, '{}', '[]', 'scan', ?)
-    ON CONFLICT (gtin_key) DO NOTHING`);
 
-  const findByGtin = (code: string): ProductRecord | undefined => {
-    const row = byKey.get(gtinKey(code)) as ProductRow | undefined;
+  const findByGtin = async (code: string): Promise<ProductRecord | undefined> => {
+    const row = await db.get<ProductRow>(`SELECT ${COLUMNS} FROM products WHERE gtin_key = ?`, [
+      gtinKey(code),
+    ]);
     return row && toProduct(row);
   };
 
@@ -90,30 +88,50 @@ export function createProductStore(db: Database) {
      * The product a barcode lookup answers with: a code registered from a photo stays unknown
      * here until its composition is known, so the next shopper is asked for a photo again.
      */
-    findListedByGtin(code: string): ProductRecord | undefined {
+    async findListedByGtin(code: string): Promise<ProductRecord | undefined> {
       const key = gtinKey(code);
       const cached = listedCache.get(key);
       if (cached) return cached;
       // Misses are not cached: the codes asked for are the callers' to choose.
-      const row = listedByKey.get(key) as ProductRow | undefined;
+      const row = await db.get<ProductRow>(LISTED_BY_KEY, [key]);
       const product = row && toProduct(row);
       if (product) listedCache.set(key, product);
       return product;
     },
-    findById(id: number): ProductRecord | undefined {
-      const row = byId.get(id) as ProductRow | undefined;
+    async findById(id: number): Promise<ProductRecord | undefined> {
+      const row = await db.get<ProductRow>(`SELECT ${COLUMNS} FROM products WHERE id = ?`, [id]);
       return row && toProduct(row);
     },
-    listByCategory(category: string): ProductRecord[] {
-      return (byCategory.all(category) as ProductRow[]).map(toProduct);
+    /** The products with these ids that exist, by id, in one statement per hundred ids. */
+    async findByIds(ids: readonly number[]): Promise<Map<number, ProductRecord>> {
+      const unique = [...new Set(ids)];
+      const found = new Map<number, ProductRecord>();
+      for (let i = 0; i < unique.length; i += 100) {
+        const chunk = unique.slice(i, i + 100);
+        const rows = await db.all<ProductRow>(
+          `SELECT ${COLUMNS} FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        );
+        for (const row of rows) found.set(row.id, toProduct(row));
+      }
+      return found;
+    },
+    async listByCategory(category: string): Promise<ProductRecord[]> {
+      const rows = await db.all<ProductRow>(
+        `SELECT ${COLUMNS} FROM products WHERE category = ? ORDER BY id`,
+        [category],
+      );
+      return rows.map(toProduct);
     },
     /** Oldest first; the last one is the current composition. */
-    snapshots(productId: number): SnapshotRecord[] {
+    async snapshots(productId: number): Promise<SnapshotRecord[]> {
       const cached = snapshotCache.get(productId);
       if (cached) return cached;
-      const snapshots = (
-        snapshotsOf.all(productId) as { id: number; ingredients_json: string; partial: number }[]
-      ).map((row) => ({
+      const rows = await db.all<{ id: number; ingredients_json: string; partial: number }>(
+        'SELECT id, ingredients_json, partial FROM snapshots WHERE product_id = ? ORDER BY id',
+        [productId],
+      );
+      const snapshots = rows.map((row) => ({
         id: row.id,
         ingredients: JSON.parse(row.ingredients_json) as string[],
         partial: row.partial === 1,
@@ -121,8 +139,11 @@ export function createProductStore(db: Database) {
       snapshotCache.set(productId, snapshots);
       return snapshots;
     },
-    /** A code first seen on a photo: known from now on, without a composition. */
-    registerUnknown(gtin: string): ProductRecord {
+    /**
+     * A code first seen on a photo: known from now on, without a composition. Two instances
+     * registering the same code at once end with one product, which both yield.
+     */
+    async registerUnknown(gtin: string): Promise<ProductRecord> {
       const name: Localized = {
         ru: `Товар ${gtin}`,
         sr: `Proizvod ${gtin}`,
@@ -131,14 +152,14 @@ export function createProductStore(db: Database) {
       listedCache.clear();
       snapshotCache.clear();
       revision += 1;
-      insertUnknown.run(
-        gtin,
-        gtinKey(gtin),
-        UNKNOWN_CATEGORY,
-        JSON.stringify(name),
-        new Date().toISOString(),
+      await db.run(
+        `INSERT INTO products (gtin, gtin_key, category, name_json, nutrition_json, claims_json,
+          source, created_at)
+        VALUES (?, ?, ?, ?, '{}', '[]', 'scan', ?)
+        ON CONFLICT (gtin_key) DO NOTHING`,
+        [gtin, gtinKey(gtin), UNKNOWN_CATEGORY, JSON.stringify(name), new Date().toISOString()],
       );
-      return findByGtin(gtin) as ProductRecord;
+      return (await findByGtin(gtin)) as ProductRecord;
     },
   };
 }

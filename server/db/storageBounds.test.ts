@@ -1,62 +1,56 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-
 import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import { CATALOGUE } from '../catalogue/catalogue';
 import { createFoodContext } from '../food/context';
+import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
 import { barcodeJpeg } from '../imaging/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp } from '../testing/testApp';
+import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
+import type { SqlEngine } from './engine';
 import { HISTORY_LIMIT } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
 
-function tempDbFile(): string {
-  return join(mkdtempSync(join(tmpdir(), 'kelvaro-bounds-')), 'kelvaro.db');
-}
-
-function backdate(db: BetterSqlite3.Database, scanId: number, days: number): void {
-  db.prepare('UPDATE scans SET created_at = ? WHERE id = ?').run(
+async function backdate(db: SqlEngine, scanId: number, days: number): Promise<void> {
+  await db.run('UPDATE scans SET created_at = ? WHERE id = ?', [
     new Date(Date.now() - days * DAY_MS).toISOString(),
     scanId,
-  );
+  ]);
 }
 
 describe('photo retention', () => {
-  test('drops the photos past their retention and keeps how their scans ended', () => {
-    const db = openDatabase(':memory:');
+  test('drops the photos past their retention and keeps how their scans ended', async () => {
+    const db = await openTestDatabase();
     const { scans } = createFoodContext(db);
-    const old = scans.create('g', Buffer.from('old'), null);
-    scans.finish(old, DONE);
-    const recent = scans.create('g', Buffer.from('recent'), null);
-    scans.finish(recent, DONE);
-    const waiting = scans.create('g', Buffer.from('waiting'), null);
-    backdate(db, old, 8);
-    backdate(db, recent, 6);
-    backdate(db, waiting, 8);
+    const old = await scans.create('g', Buffer.from('old'), null);
+    await scans.finish(old, DONE);
+    const recent = await scans.create('g', Buffer.from('recent'), null);
+    await scans.finish(recent, DONE);
+    const waiting = await scans.create('g', Buffer.from('waiting'), null);
+    await backdate(db, old, 8);
+    await backdate(db, recent, 6);
+    await backdate(db, waiting, 8);
 
-    expect(prunePhotos(scans, 7 * DAY_MS)).toBe(2);
+    expect(await prunePhotos(scans, 7 * DAY_MS)).toBe(2);
 
-    expect(scans.photoOf(old)).toBeUndefined();
-    expect(scans.get(old)).toMatchObject({ status: 'done', outcome: DONE });
-    expect(scans.photoOf(recent)?.photo.toString()).toBe('recent');
+    expect(await scans.photoOf(old)).toBeUndefined();
+    expect(await scans.get(old)).toMatchObject({ status: 'done', outcome: DONE });
+    expect((await scans.photoOf(recent))?.photo.toString()).toBe('recent');
     // A scan whose photo is gone before it was read can never finish: it ends failed.
-    expect(scans.photoOf(waiting)).toBeUndefined();
-    expect(scans.get(waiting)).toMatchObject({
+    expect(await scans.photoOf(waiting)).toBeUndefined();
+    expect(await scans.get(waiting)).toMatchObject({
       status: 'failed',
       outcome: { status: 'failed', failState: 'EXPIRED' },
     });
-    expect(scans.unfinishedIds()).toEqual([]);
-    db.close();
+    expect(await scans.unfinishedIds()).toEqual([]);
+    await db.close();
   });
 
   test('runs when the server starts, with the configured number of days', async () => {
-    const file = tempDbFile();
+    const file = await testDatabaseLocation();
     const first = await createTestApp({ dbPath: file });
     const body = multipartBody([{ name: 'photo', file: await barcodeJpeg(MILK) }]);
     const upload = await first.call<ScanQueued>({
@@ -70,32 +64,32 @@ describe('photo retention', () => {
     await first.app.scanQueue.ended(id);
     await first.app.close();
 
-    const raw = new BetterSqlite3(file);
-    backdate(raw, id, 2);
-    const photoKept = () => raw.prepare('SELECT COUNT(*) AS kept FROM scan_photos').get();
+    const raw = await openDatabase(file);
+    await backdate(raw, id, 2);
+    const photoKept = () => raw.get('SELECT COUNT(*) AS kept FROM scan_photos');
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
     await again.app.ready();
-    expect(photoKept()).toEqual({ kept: 1 });
+    expect(await photoKept()).toEqual({ kept: 1 });
     await again.app.close();
 
     const last = await createTestApp({ dbPath: file, photoRetentionDays: 1 });
     await last.app.ready();
-    expect(photoKept()).toEqual({ kept: 0 });
+    expect(await photoKept()).toEqual({ kept: 0 });
     const status = await last.call<ScanStatus>({
       url: `/api/food/status/${id}`,
       guest: 'retained',
     });
     expect(status.body).toMatchObject({ status: 'done', barcode: MILK });
     await last.app.close();
-    raw.close();
+    await raw.close();
   });
 });
 
 test("an unknown guest's reads answer empty and store nothing; a lookup records the guest", async () => {
-  const file = tempDbFile();
+  const file = await testDatabaseLocation();
   const t = await createTestApp({ dbPath: file });
-  const raw = new BetterSqlite3(file, { readonly: true });
-  const guestRows = () => raw.prepare('SELECT id FROM guests').all();
+  const raw = await openDatabase(file);
+  const guestRows = () => raw.all('SELECT id FROM guests');
   try {
     const reads = await Promise.all(
       ['/api/food/history', '/api/food/safe', '/api/food/profile'].map((url) =>
@@ -106,23 +100,23 @@ test("an unknown guest's reads answer empty and store nothing; a lookup records 
     expect(reads[0]?.body).toEqual([]);
     expect(reads[1]?.body).toEqual([]);
     expect(reads[2]?.body).toMatchObject({ vegan: false, preferred_language: 'ru' });
-    expect(guestRows()).toEqual([]);
+    expect(await guestRows()).toEqual([]);
 
     await t.call({ url: `/api/food/barcode/${MILK}`, guest: 'never_seen' });
     const history = await t.call<unknown[]>({ url: '/api/food/history', guest: 'never_seen' });
     expect(history.body).toHaveLength(1);
-    expect(guestRows()).toEqual([{ id: 'never_seen' }]);
+    expect(await guestRows()).toEqual([{ id: 'never_seen' }]);
   } finally {
-    raw.close();
+    await raw.close();
     await t.app.close();
   }
 });
 
-test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older ones as it writes`, () => {
-  const db = openDatabase(':memory:');
+test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older ones as it writes`, async () => {
+  const db = await openTestDatabase();
   const { guests, lists } = createFoodContext(db);
-  guests.ensure('busy');
-  guests.ensure('quiet');
+  await guests.ensure('busy');
+  await guests.ensure('quiet');
   const entry = (productId: number) => ({
     scanRef: null,
     productId,
@@ -130,14 +124,76 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
     colour: 'green',
     verdict: { verdict: 'green', reasons: [], axes: [] },
   });
-  lists.addHistory('quiet', entry(1));
-  for (let i = 0; i < HISTORY_LIMIT + 5; i += 1) lists.addHistory('busy', entry((i % 50) + 1));
-  const stored = (guest: string) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM history WHERE guest_id = ?').get(guest) as { n: number })
+  await lists.addHistory('quiet', entry(1));
+  for (let i = 0; i < HISTORY_LIMIT + 5; i += 1) {
+    await lists.addHistory('busy', entry((i % 50) + 1));
+  }
+  const stored = async (guest: string) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM history WHERE guest_id = ?', [guest]))!
       .n;
-  expect(stored('busy')).toBe(HISTORY_LIMIT);
-  expect(stored('quiet')).toBe(1);
+  expect(await stored('busy')).toBe(HISTORY_LIMIT);
+  expect(await stored('quiet')).toBe(1);
   // The five oldest went: the oldest kept is the sixth written.
-  expect(lists.history('busy').at(-1)?.productId).toBe(6);
-  db.close();
+  expect((await lists.history('busy')).at(-1)?.productId).toBe(6);
+  await db.close();
 });
+
+test('writes a batch of lookups for several guests at once, making them known, and trims each to its limit', async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  const entry = (productId: number) => ({
+    scanRef: null,
+    productId,
+    barcode: String(productId),
+    colour: 'green',
+    verdict: { verdict: 'green', reasons: [], axes: [] },
+  });
+  // More rows than one statement takes, for two new guests interleaved.
+  const batch = Array.from({ length: HISTORY_LIMIT + 30 }, (_, i) => ({
+    guestId: i % 3 === 0 ? 'light' : 'heavy',
+    entry: entry((i % 50) + 1),
+  }));
+  await lists.addHistoryBatch(batch);
+  expect(await db.all('SELECT id FROM guests ORDER BY id')).toEqual([
+    { id: 'heavy' },
+    { id: 'light' },
+  ]);
+  const heavyWritten = batch.filter((item) => item.guestId === 'heavy');
+  await lists.addHistoryBatch(heavyWritten);
+  await lists.trimHistory(['heavy', 'light', 'heavy']);
+  const stored = async (guest: string) =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM history WHERE guest_id = ?', [guest]))!
+      .n;
+  expect(await stored('heavy')).toBe(HISTORY_LIMIT);
+  expect(await stored('light')).toBe(batch.length - heavyWritten.length);
+  // Newest first, in the order written: the second batch's last entry leads.
+  expect((await lists.history('heavy'))[0]?.productId).toBe(heavyWritten.at(-1)?.entry.productId);
+  await db.close();
+});
+
+test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries to read, and fewer than ${TRIM_EVERY} more stored`, async () => {
+  const file = await testDatabaseLocation();
+  const t = await createTestApp({ dbPath: file });
+  const raw = await openDatabase(file);
+  try {
+    const codes = CATALOGUE.map((product) => product.gtin);
+    const written: string[] = [];
+    for (let i = 0; i < HISTORY_LIMIT + 2 * TRIM_EVERY + 3; i += 1) {
+      const code = codes[i % codes.length]!;
+      expect((await t.call({ url: `/api/food/barcode/${code}`, guest: 'shopper' })).status).toBe(
+        200,
+      );
+      written.push(code);
+    }
+    await t.app.close();
+    const history = await raw.all<{ barcode: string }>(
+      "SELECT barcode FROM history WHERE guest_id = 'shopper' ORDER BY id DESC",
+    );
+    expect(history.length).toBeGreaterThanOrEqual(HISTORY_LIMIT);
+    expect(history.length).toBeLessThan(HISTORY_LIMIT + TRIM_EVERY);
+    // Whatever is stored is the newest, in order.
+    expect(history.map((row) => row.barcode)).toEqual(written.reverse().slice(0, history.length));
+  } finally {
+    await raw.close();
+  }
+}, 30_000);

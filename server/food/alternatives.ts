@@ -18,23 +18,29 @@ interface Candidate {
  * those free of the product's main reason first, then by nutritional quality. Without a
  * product, every product of the category that is yellow or green.
  */
-export function findAlternatives(
+export async function findAlternatives(
   products: ProductStore,
   category: string,
   source: ProductRecord | undefined,
   profile: StoredProfile,
   language: Language,
-): AlternativesResponse {
+): Promise<AlternativesResponse> {
   const t = textsFor(language);
-  const base = source ? evaluate(products, source, profile, language) : undefined;
+  const base = source ? await evaluate(products, source, profile, language) : undefined;
   const mainRule = base?.fired[0]?.ruleId;
   // Only a real verdict can be better: a product without enough data is never offered.
   const floor = Math.max(base ? COLOUR_RANK[base.colour] : 0, COLOUR_RANK.no_data);
 
-  const candidates: Candidate[] = products
-    .listByCategory(category)
-    .filter((product) => product.id !== source?.id)
-    .map((product) => ({ product, evaluation: evaluate(products, product, profile, language) }))
+  const others = (await products.listByCategory(category)).filter(
+    (product) => product.id !== source?.id,
+  );
+  const evaluated = await Promise.all(
+    others.map(async (product) => ({
+      product,
+      evaluation: await evaluate(products, product, profile, language),
+    })),
+  );
+  const candidates: Candidate[] = evaluated
     .filter(({ evaluation }) => COLOUR_RANK[evaluation.colour] > floor)
     .map((entry) => ({
       ...entry,

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { SqlEngine } from '../db/engine';
 import { createGuestStore, type GuestStore } from '../db/guests';
 import { createListStore, type ListStore } from '../db/lists';
 import { createProductStore, type ProductStore } from '../db/products';
@@ -8,7 +7,7 @@ import { createHistoryRecorder, type HistoryRecorder } from './historyRecorder';
 
 /** Everything a route needs from storage. */
 export interface FoodContext {
-  db: Database;
+  db: SqlEngine;
   products: ProductStore;
   guests: GuestStore;
   lists: ListStore;
@@ -17,15 +16,14 @@ export interface FoodContext {
   lookupHistory: HistoryRecorder;
 }
 
-export function createFoodContext(db: Database): FoodContext {
-  const guests = createGuestStore(db);
+export function createFoodContext(db: SqlEngine): FoodContext {
   const lists = createListStore(db);
   return {
     db,
     products: createProductStore(db),
-    guests,
+    guests: createGuestStore(db),
     lists,
     scans: createScanStore(db),
-    lookupHistory: createHistoryRecorder(guests, lists),
+    lookupHistory: createHistoryRecorder(lists),
   };
 }

@@ -1,35 +1,87 @@
-import type { GuestStore } from '../db/guests';
-import type { HistoryRow, ListStore } from '../db/lists';
-
-type Entry = Omit<HistoryRow, 'id'>;
+import { BoundedCache } from '../db/boundedCache';
+import type { HistoryEntry, ListStore } from '../db/lists';
 
 /**
- * Group commit for the history rows of barcode lookups: the rows of one turn of the event loop
- * are written in one transaction (a commit per lookup would cost more than the lookup), right
- * after the answers of that turn are sent and before the next request is read. A history read
- * flushes first, so a guest always reads its own lookups.
+ * A guest's history is trimmed once this instance has written this many of its lookups since
+ * the last trim: a trim costs more than the inserts it follows, and reads show the newest
+ * HISTORY_LIMIT anyway. Each instance leaves at most this many rows less one over the limit.
  */
-export function createHistoryRecorder(guests: GuestStore, lists: ListStore) {
-  let pending: { guestId: string; entry: Entry }[] = [];
-  let scheduled = false;
+export const TRIM_EVERY = 20;
+/** Guests whose untrimmed counts are kept; one that falls out is trimmed at its next lookup. */
+const TRIM_COUNTS = 100_000;
 
-  const flush = (): void => {
+interface Waiter {
+  written: () => void;
+  failed: (error: unknown) => void;
+}
+
+/**
+ * Group commit for the history rows of barcode lookups: the rows recorded in one turn of the
+ * event loop are written in one transaction (a commit per lookup would cost more than the
+ * lookup). Each `record` resolves once its row is committed, so a lookup answers only after
+ * its history entry can be read through any instance; the guests' histories are trimmed to
+ * their limit after it, every TRIM_EVERY entries.
+ */
+export function createHistoryRecorder(lists: ListStore) {
+  let pending: { guestId: string; entry: HistoryEntry }[] = [];
+  let waiters: Waiter[] = [];
+  let scheduled = false;
+  const writing = new Set<Promise<void>>();
+  const untrimmed = new BoundedCache<string, number>(TRIM_COUNTS);
+
+  /** The batch's guests that are due a trim, counted from their entries in it. */
+  const dueForTrim = (batch: readonly { guestId: string }[]): string[] => {
+    const due: string[] = [];
+    for (const { guestId } of batch) {
+      // A guest not counted yet (new here, or dropped from the counts) is trimmed at once.
+      const count = (untrimmed.get(guestId) ?? TRIM_EVERY - 1) + 1;
+      if (count >= TRIM_EVERY) {
+        due.push(guestId);
+        untrimmed.set(guestId, 0);
+      } else {
+        untrimmed.set(guestId, count);
+      }
+    }
+    return due;
+  };
+
+  const flush = async (): Promise<void> => {
     scheduled = false;
     if (pending.length === 0) return;
     const batch = pending;
+    const woken = waiters;
     pending = [];
-    lists.addHistoryBatch(batch, guests.ensure);
+    waiters = [];
+    const write = lists.addHistoryBatch(batch).then(
+      async () => {
+        woken.forEach((waiter) => waiter.written());
+        // After the answers: a failed trim is made good by the guest's next one.
+        const due = dueForTrim(batch);
+        if (due.length > 0) await lists.trimHistory(due).catch(() => undefined);
+      },
+      (error: unknown) => woken.forEach((waiter) => waiter.failed(error)),
+    );
+    writing.add(write);
+    await write.finally(() => writing.delete(write));
   };
 
   return {
-    record(guestId: string, entry: Entry): void {
+    record(guestId: string, entry: HistoryEntry): Promise<void> {
       pending.push({ guestId, entry });
+      const written = new Promise<void>((resolve, reject) =>
+        waiters.push({ written: resolve, failed: reject }),
+      );
       if (!scheduled) {
         scheduled = true;
-        setImmediate(flush);
+        setImmediate(() => void flush());
       }
+      return written;
     },
-    flush,
+    /** Writes what is pending and waits for every batch still being written. */
+    async flush(): Promise<void> {
+      await flush();
+      await Promise.all([...writing]);
+    },
   };
 }
 

@@ -8,17 +8,17 @@ import type { PhotoReading } from '../imaging/analyse';
  * Finds the product on a read photo: a code read from the picture itself wins over the code the
  * app sent along; a valid GTIN the catalogue lacks becomes a new product without composition.
  */
-export function matchPhoto(
+export async function matchPhoto(
   products: ProductStore,
   reading: PhotoReading,
   barcodeHint: string | null,
-): ScanOutcome {
+): Promise<ScanOutcome> {
   const fromPhoto = reading.payloads
     .map((payload) => extractGTIN(payload))
     .find((gtin): gtin is string => gtin !== undefined && isValidGtin(gtin));
   const gtin = fromPhoto ?? (barcodeHint && isValidGtin(barcodeHint) ? barcodeHint : undefined);
   if (gtin) {
-    const product = products.findByGtin(gtin) ?? products.registerUnknown(gtin);
+    const product = (await products.findByGtin(gtin)) ?? (await products.registerUnknown(gtin));
     return { status: 'done', productId: product.id, barcode: gtin };
   }
   const { quality } = reading;

@@ -27,19 +27,19 @@ function verdictCache(products: ProductStore): BoundedCache<string, Evaluation> 
 }
 
 /** Evaluates the product's current snapshot for this guest. The result is shared: read only. */
-export function evaluate(
+export async function evaluate(
   products: ProductStore,
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): Evaluation {
+): Promise<Evaluation> {
   const key = `${products.revision()}|${product.id}|${language}|${JSON.stringify(profile)}`;
   const cache = verdictCache(products);
   const cached = cache.get(key);
   if (cached) return cached;
   const evaluation = evaluateProduct(
     product,
-    products.snapshots(product.id).at(-1),
+    (await products.snapshots(product.id)).at(-1),
     profile,
     language,
   );
@@ -47,23 +47,23 @@ export function evaluate(
   return evaluation;
 }
 
-export function verdictOf(
+export async function verdictOf(
   products: ProductStore,
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): ServerVerdict {
-  return evaluate(products, product, profile, language).verdict;
+): Promise<ServerVerdict> {
+  return (await evaluate(products, product, profile, language)).verdict;
 }
 
 /** What is known about the product, in the guest's language, with the rules that fired. */
-export function productFacts(
+export async function productFacts(
   products: ProductStore,
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): ProductFacts & { product_id: number; barcode: string } {
-  const snapshots = products.snapshots(product.id);
+): Promise<ProductFacts & { product_id: number; barcode: string }> {
+  const snapshots = await products.snapshots(product.id);
   const current = snapshots.at(-1);
   const previous = snapshots.at(-2);
   const evaluation = evaluateProduct(product, current, profile, language);

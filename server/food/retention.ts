@@ -12,14 +12,28 @@ const EXPIRED = {
 } as const;
 
 /** Drops the photos older than the retention; yields how many were dropped. */
-export function prunePhotos(scans: ScanStore, retentionMs: number, now = Date.now()): number {
+export function prunePhotos(
+  scans: ScanStore,
+  retentionMs: number,
+  now = Date.now(),
+): Promise<number> {
   return scans.prunePhotos(new Date(now - retentionMs), EXPIRED);
 }
 
-/** Prunes now and then every PRUNE_INTERVAL_MS until stopped; never keeps the process alive. */
-export function startPhotoRetention(scans: ScanStore, retentionMs: number): () => void {
-  prunePhotos(scans, retentionMs);
-  const timer = setInterval(() => prunePhotos(scans, retentionMs), PRUNE_INTERVAL_MS);
+/**
+ * Prunes once (the returned promise waits for it) and then every PRUNE_INTERVAL_MS until
+ * stopped; never keeps the process alive. Every instance prunes: the statements are idempotent.
+ * A failed run (the database away) is tried again at the next interval.
+ */
+export async function startPhotoRetention(
+  scans: ScanStore,
+  retentionMs: number,
+): Promise<() => void> {
+  await prunePhotos(scans, retentionMs);
+  const timer = setInterval(
+    () => void prunePhotos(scans, retentionMs).catch(() => undefined),
+    PRUNE_INTERVAL_MS,
+  );
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -1,4 +1,7 @@
-import type { ScanOutcome } from '../db/scans';
+import { randomUUID } from 'node:crypto';
+
+import type { SqlExecutor } from '../db/engine';
+import type { ClaimedScan, ScanOutcome } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
@@ -11,89 +14,182 @@ const FAILED_OUTCOME: ScanOutcome = {
   reason: 'Не удалось обработать фото. Попробуйте ещё раз.',
 };
 
+export interface ScanQueueSettings {
+  /** How long a claim holds without being renewed; an instance that dies loses it after this. */
+  claimMs: number;
+  /** How often an instance with free threads looks for scans uploaded to other instances. */
+  pollMs: number;
+  /** How long a shutdown waits for running analyses before it puts them back in the queue. */
+  graceMs: number;
+}
+
+export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
+  claimMs: 30_000,
+  pollMs: 500,
+  graceMs: 10_000,
+};
+
+/** How often a test's wait for a scan's end looks at the database (another instance ends it). */
+const ENDED_POLL_MS = 50;
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
+
 /**
- * Runs photo analyses in the background, at most as many at once as the image pool has threads,
- * oldest first. A scan is "processing" exactly while its photo is on a worker and ends the moment
- * the worker answers; status requests only read what is stored.
+ * Runs photo analyses in the background from the queue in the database, at most as many at once
+ * as the image pool has threads, oldest first. Scans uploaded to this instance start at once;
+ * others (uploaded elsewhere, or left by an instance that died) are found by polling. A scan is
+ * "processing" exactly while an instance holds its claim and ends the moment the worker answers;
+ * status requests only read what is stored.
  */
-export function createScanQueue(context: FoodContext, pool: ImagePool) {
+export function createScanQueue(
+  context: FoodContext,
+  pool: ImagePool,
+  settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
+) {
   const { scans, products, guests, lists } = context;
-  const waiting: number[] = [];
+  const instance = randomUUID();
   const running = new Map<number, Promise<void>>();
   const endWaiters = new Map<number, Array<() => void>>();
   let paused = false;
+  let started = false;
   // While held, analyses that have read their photo wait here before they end.
   let held: { released: Promise<void>; release: () => void } | null = null;
   let closing = false;
+  // Set when a shutdown has put this instance's unfinished scans back: their results are dropped.
+  let abandoned = false;
+  let claiming: Promise<void> | null = null;
+  let again = false;
+  let timers: NodeJS.Timeout[] = [];
 
-  /** The owner's history gets the finished scan, judged by the owner's stored profile. */
-  const recordHistory = (id: number, outcome: ScanOutcome): void => {
-    const owner = scans.get(id)?.guestId;
-    if (outcome.status !== 'done' || !owner) return;
-    const product = products.findById(outcome.productId);
-    if (!product) return;
-    const profile = guests.peekProfile(owner);
+  /** The owner's history entry for a finished scan, judged by the owner's stored profile. */
+  const historyOf = async (
+    id: number,
+    outcome: ScanOutcome,
+  ): Promise<((tx: SqlExecutor) => Promise<void>) | undefined> => {
+    const owner = (await scans.get(id))?.guestId;
+    if (outcome.status !== 'done' || !owner) return undefined;
+    const product = await products.findById(outcome.productId);
+    if (!product) return undefined;
+    const profile = await guests.peekProfile(owner);
     const language = resolveLanguage(undefined, profile.preferred_language);
-    const evaluation = evaluate(products, product, profile, language);
-    guests.ensure(owner);
-    lists.addHistory(owner, {
+    const evaluation = await evaluate(products, product, profile, language);
+    const entry = {
       scanRef: id,
       productId: product.id,
       barcode: outcome.barcode,
       colour: evaluation.colour,
       verdict: evaluation.verdict,
-    });
+    };
+    return (tx) => lists.addHistoryIn(tx, owner, entry);
   };
 
-  const analyse = async (id: number): Promise<void> => {
-    const stored = scans.photoOf(id);
+  const analyse = async ({ id, photo, barcodeHint }: ClaimedScan): Promise<void> => {
     let outcome = FAILED_OUTCOME;
-    if (stored) {
-      scans.markProcessing(id);
+    if (photo) {
       try {
-        outcome = matchPhoto(products, await pool.read(stored.photo, true), stored.barcodeHint);
+        outcome = await matchPhoto(products, await pool.read(photo, true), barcodeHint);
       } catch {
         outcome = FAILED_OUTCOME;
       }
       while (held) await held.released;
     }
-    if (scans.finish(id, outcome)) recordHistory(id, outcome);
+    const history = await historyOf(id, outcome);
+    if (abandoned) return;
+    // The history entry commits with the outcome: a scan never reads as done without it.
+    await scans.finish(id, outcome, history);
     for (const wake of endWaiters.get(id) ?? []) wake();
     endWaiters.delete(id);
   };
 
-  const pump = (): void => {
-    while (!paused && !closing && running.size < pool.threads && waiting.length > 0) {
-      const id = waiting.shift()!;
-      const run = analyse(id).finally(() => {
-        running.delete(id);
-        pump();
-      });
-      running.set(id, run);
+  const claimWhileFree = async (): Promise<void> => {
+    while (!paused && !closing && running.size < pool.threads) {
+      const claimed = await scans.claim(instance, settings.claimMs);
+      if (!claimed) return;
+      const run = analyse(claimed)
+        .catch(() => undefined) // the database away: the claim lapses and the scan is retried
+        .finally(() => {
+          running.delete(claimed.id);
+          void pump();
+        });
+      running.set(claimed.id, run);
     }
   };
 
+  /**
+   * Claims scans while threads are free; one claiming loop at a time, which goes round again
+   * when asked while it runs. Resolves when the loop has nothing more to claim.
+   */
+  const pump = (): Promise<void> => {
+    if (!started) return Promise.resolve();
+    if (claiming) {
+      again = true;
+      return claiming;
+    }
+    claiming = (async () => {
+      do {
+        again = false;
+        try {
+          await claimWhileFree();
+        } catch {
+          return; // The database is away; the next poll tries again.
+        }
+      } while (again);
+    })().finally(() => (claiming = null));
+    return claiming;
+  };
+
   return {
-    enqueue(guestId: string | null, photo: Uint8Array, hint: string | null): number {
-      const id = scans.create(guestId, photo, hint);
-      waiting.push(id);
-      pump();
+    /** This instance's name in the claims it writes. */
+    instance,
+    async enqueue(guestId: string | null, photo: Uint8Array, hint: string | null): Promise<number> {
+      const id = await scans.create(guestId, photo, hint);
+      void pump();
       return id;
     },
-    /** Queues every scan a previous run of the server left unfinished. */
-    resume(): void {
-      for (const id of scans.unfinishedIds()) if (!waiting.includes(id)) waiting.push(id);
-      pump();
+    /**
+     * Starts taking work. `ownsDatabase` (SQLite: one instance per file) first puts the scans a
+     * previous run left processing back in the queue; instances sharing a database wait for
+     * such claims to lapse instead.
+     */
+    async start(ownsDatabase: boolean): Promise<void> {
+      if (started) return;
+      if (ownsDatabase) await scans.releaseClaims();
+      started = true;
+      const poll = setInterval(() => void pump(), settings.pollMs);
+      const renew = setInterval(
+        () => void scans.renewClaims(instance, settings.claimMs).catch(() => undefined),
+        Math.max(1, Math.floor(settings.claimMs / 3)),
+      );
+      timers = [poll, renew];
+      for (const timer of timers) timer.unref();
+      await pump();
     },
-    /** Resolves once the scan's analysis has ended (at once when it already has). */
-    ended(id: number): Promise<void> {
-      if (scans.get(id)?.outcome) return Promise.resolve();
-      return new Promise((wake) => endWaiters.set(id, [...(endWaiters.get(id) ?? []), wake]));
+    /** Resolves once the scan's analysis has ended, here or on another instance. */
+    async ended(id: number): Promise<void> {
+      const local = new Promise<void>((wake) =>
+        endWaiters.set(id, [...(endWaiters.get(id) ?? []), wake]),
+      );
+      let done = false;
+      void local.then(() => (done = true));
+      while (!done && !(await scans.get(id))?.outcome) {
+        await Promise.race([local, sleep(ENDED_POLL_MS)]);
+      }
     },
-    /** Test hook: holds queued scans back (true) or lets them run again (false). */
-    setPaused(value: boolean): void {
+    /** Resolves once an instance (this one or another) has claimed the scan, or it has ended. */
+    async started(id: number): Promise<void> {
+      for (;;) {
+        const scan = await scans.get(id);
+        if (scan && scan.status !== 'queued') return;
+        await sleep(ENDED_POLL_MS);
+      }
+    },
+    /**
+     * Test hook: holds queued scans back (true) or lets them run again (false); resolves once
+     * the scans this instance can take are claimed.
+     */
+    setPaused(value: boolean): Promise<void> {
       paused = value;
-      pump();
+      return pump();
     },
     /** Test hook: keeps analyses "processing" after their photo is read (true) until false. */
     setHeld(value: boolean): void {
@@ -107,10 +203,24 @@ export function createScanQueue(context: FoodContext, pool: ImagePool) {
         release();
       }
     },
-    /** Waits for the analyses on workers; queued scans stay queued for the next start. */
+    /**
+     * Takes no more work and waits up to the grace time for the analyses running here; those
+     * still running then go back to the queue for another instance (or the next start).
+     */
     async close(): Promise<void> {
       closing = true;
-      await Promise.all([...running.values()]);
+      for (const timer of timers) clearInterval(timer);
+      const finished = Promise.all([...running.values()]).then(() => true);
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<boolean>((done) => {
+        timer = setTimeout(() => done(false), settings.graceMs);
+      });
+      const allEnded = await Promise.race([finished, late]);
+      clearTimeout(timer);
+      if (!allEnded) {
+        abandoned = true;
+        await scans.releaseClaims(instance);
+      }
     },
   };
 }

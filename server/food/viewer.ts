@@ -17,11 +17,19 @@ export function viewerOf(
   request: FastifyRequest,
   context: FoodContext,
   required: true,
-): Viewer & { guestId: string };
-export function viewerOf(request: FastifyRequest, context: FoodContext, required: boolean): Viewer;
-export function viewerOf(request: FastifyRequest, context: FoodContext, required: boolean): Viewer {
+): Promise<Viewer & { guestId: string }>;
+export function viewerOf(
+  request: FastifyRequest,
+  context: FoodContext,
+  required: boolean,
+): Promise<Viewer>;
+export async function viewerOf(
+  request: FastifyRequest,
+  context: FoodContext,
+  required: boolean,
+): Promise<Viewer> {
   const guestId = required ? guestIdOf(request, true) : guestIdOf(request, false);
-  const profile = guestId ? context.guests.peekProfile(guestId) : DEFAULT_PROFILE;
+  const profile = guestId ? await context.guests.peekProfile(guestId) : DEFAULT_PROFILE;
   const language = resolveLanguage(preferredLanguageHeader(request), profile.preferred_language);
   return { guestId, profile, language };
 }

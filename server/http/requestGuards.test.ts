@@ -71,6 +71,40 @@ test('a server bound to all interfaces answers whatever name it is reached by', 
   );
 });
 
+describe('behind a load balancer', () => {
+  test.each([
+    ['a configured public name', 'kelvaro.example', '/api/food/profile', 200],
+    ['a configured name on another port', 'kelvaro.example:8443', '/api/food/profile', 200],
+    ['a name that is not configured', 'evil.example', '/api/food/profile', 421],
+    ["the instance's own address", '10.1.2.3:8170', '/api/food/profile', 421],
+    ["a probe to the instance's own address", '10.1.2.3:8170', '/healthz', 200],
+    ["a readiness probe to the instance's own address", '10.1.2.3:8170', '/readyz', 200],
+  ])(
+    'a server on all interfaces with public names answers %s accordingly',
+    async (_case, host, url, status) => {
+      t = await createTestApp({ host: '0.0.0.0', allowedHosts: ['kelvaro.example'] });
+      expect((await t.call({ url, guest: 'lb', headers: { host } })).status).toBe(status);
+    },
+  );
+
+  test('reads the public name from X-Forwarded-Host only when a trusted proxy sends it', async () => {
+    t = await createTestApp({
+      host: '0.0.0.0',
+      allowedHosts: ['kelvaro.example'],
+      trustProxy: ['127.0.0.1'],
+    });
+    const forwarded = { host: '10.1.2.3:8170', 'x-forwarded-host': 'kelvaro.example' };
+    expect(
+      (await t.call({ url: '/api/food/profile', guest: 'lb', headers: forwarded })).status,
+    ).toBe(200);
+    await t.app.close();
+    t = await createTestApp({ host: '0.0.0.0', allowedHosts: ['kelvaro.example'] });
+    expect(
+      (await t.call({ url: '/api/food/profile', guest: 'lb', headers: forwarded })).status,
+    ).toBe(421);
+  });
+});
+
 describe('Origin check on state-changing requests', () => {
   beforeEach(async () => {
     t = await createTestApp({ host: '127.0.0.1', allowedOrigins: ['http://localhost:5173'] });

@@ -53,22 +53,28 @@ export function isAllowedOrigin(
   return allowed.has(url.origin) || url.origin === ownOrigin(request, url.protocol);
 }
 
+/** Probes a load balancer sends to an instance's own address. */
+const PROBE_PATHS = new Set(['/healthz', '/readyz']);
+
 /**
  * Refuses, before the body is read:
  * - on a loopback bind, a Host header naming anything but this machine (DNS rebinding: a
- *   foreign page that resolves its own name to 127.0.0.1 still sends that name);
+ *   foreign page that resolves its own name to 127.0.0.1 still sends that name); on any other
+ *   bind with configured names (the public names behind a load balancer), a Host naming none
+ *   of them, except on the probes, which a load balancer sends to the instance's address;
  * - a POST, PUT, DELETE or PATCH whose Origin header is present and not allowed (a foreign
  *   page's form post). The phone app sends no Origin; the web build sends its own.
  */
 export function registerRequestGuards(app: FastifyInstance, options: GuardOptions): void {
-  const checkHost = isLoopbackHost(options.host);
+  const loopback = isLoopbackHost(options.host);
+  const checkHost = loopback || options.allowedHosts.length > 0;
   const hosts = new Set(
     [...LOOPBACK_HOST_NAMES, ...options.allowedHosts].map((name) => hostNameOf(name) ?? name),
   );
   const origins = new Set(options.allowedOrigins.map((origin) => new URL(origin).origin));
 
   app.addHook('onRequest', async (request, reply) => {
-    if (checkHost) {
+    if (checkHost && (loopback || !PROBE_PATHS.has(request.url.split('?', 1)[0] ?? ''))) {
       const name = hostNameOf(request.host);
       if (!name || !hosts.has(name)) {
         return reply

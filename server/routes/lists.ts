@@ -8,14 +8,15 @@ import { feedbackBody, productIdParam } from '../http/validate';
 
 /** History, safe list and feedback: each guest sees only its own. */
 export async function listRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
-  const { products, guests, lists } = context;
+  const { products, lists } = context;
 
   app.get('/api/food/history', named('history'), async (request) => {
     // A read: a guest never seen before has an empty history, and no row is made for it.
-    const viewer = viewerOf(request, context, true);
-    context.lookupHistory.flush();
-    return lists.history(viewer.guestId).map((row): HistoryRecord => {
-      const product = products.findById(row.productId);
+    const viewer = await viewerOf(request, context, true);
+    const rows = await lists.history(viewer.guestId);
+    const named = await products.findByIds(rows.map((row) => row.productId));
+    return rows.map((row): HistoryRecord => {
+      const product = named.get(row.productId);
       return {
         scan_id: row.scanRef ?? `lookup-${row.id}`,
         name: product?.name[viewer.language] ?? row.barcode,
@@ -28,9 +29,11 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
   });
 
   app.get('/api/food/safe', named('safe'), async (request) => {
-    const viewer = viewerOf(request, context, true);
-    return lists.safeProductIds(viewer.guestId).flatMap((id): SafeRecord[] => {
-      const product = products.findById(id);
+    const viewer = await viewerOf(request, context, true);
+    const ids = await lists.safeProductIds(viewer.guestId);
+    const named = await products.findByIds(ids);
+    return ids.flatMap((id): SafeRecord[] => {
+      const product = named.get(id);
       return product
         ? [{ product_id: id, name: product.name[viewer.language], barcode: product.gtin }]
         : [];
@@ -39,22 +42,20 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
 
   app.post('/api/food/safe/:product_id', named('safeToggle'), async (request, reply) => {
     const id = productIdParam((request.params as Record<string, string>).product_id);
-    const viewer = viewerOf(request, context, true);
-    if (!products.findById(id)) {
+    const viewer = await viewerOf(request, context, true);
+    if (!(await products.findById(id))) {
       return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     }
-    guests.ensure(viewer.guestId);
-    return { product_id: id, saved: lists.toggleSafe(viewer.guestId, id) };
+    return { product_id: id, saved: await lists.toggleSafe(viewer.guestId, id) };
   });
 
   app.post('/api/food/feedback', named('feedback'), async (request, reply) => {
-    const viewer = viewerOf(request, context, true);
+    const viewer = await viewerOf(request, context, true);
     const feedback = feedbackBody(request.body);
-    if (!products.findById(feedback.productId)) {
+    if (!(await products.findById(feedback.productId))) {
       return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     }
-    guests.ensure(viewer.guestId);
-    const id = lists.addFeedback(
+    const id = await lists.addFeedback(
       viewer.guestId,
       feedback.productId,
       feedback.decision,

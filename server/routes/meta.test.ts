@@ -19,6 +19,15 @@ describe('meta endpoints', () => {
     await t.app.close();
   });
 
+  test('answers readiness apart from health', async () => {
+    const t = await createTestApp();
+    expect(await t.call({ url: '/readyz' })).toMatchObject({
+      status: 200,
+      body: { status: 'ready' },
+    });
+    await t.app.close();
+  });
+
   test('answers 404 for the package when none is configured, or the file is gone', async () => {
     const none = await createTestApp();
     expect((await none.call({ url: '/downloads/tavik.apk' })).status).toBe(404);

@@ -9,11 +9,23 @@ import { named } from '../http/routeNames';
 export interface MetaRouteOptions {
   latestVersion: string;
   apkPath?: string;
+  /** Whether this instance should be sent requests: its database answers and it is not stopping. */
+  ready: () => Promise<boolean>;
 }
 
-/** Health, the announced app version, the package download, and the account stubs. */
+/** Health, readiness, the announced app version, the package download, and the account stubs. */
 export async function metaRoutes(app: FastifyInstance, options: MetaRouteOptions): Promise<void> {
+  // The app reads any 2xx here as "reachable"; it says the process answers, nothing more.
   app.get('/healthz', named('healthz'), async () => ({ status: 'ok' }));
+
+  // For load balancers: 503 while the database does not answer or the instance is stopping.
+  app.get('/readyz', named('readyz'), async (_request, reply) =>
+    (await options.ready())
+      ? { status: 'ready' }
+      : reply
+          .code(503)
+          .send({ error: 'Not ready: the database does not answer or the server is stopping' }),
+  );
 
   app.get('/api/version', named('version'), async (): Promise<VersionInfo> => ({
     version: options.latestVersion,

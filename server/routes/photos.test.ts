@@ -128,7 +128,7 @@ describe('photo scan', () => {
 
   test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
     const queue = t.app.scanQueue;
-    queue.setPaused(true);
+    await queue.setPaused(true);
     queue.setHeld(true);
     const queued = await upload(await barcodeJpeg(MILK));
     const stages = async () => {
@@ -140,7 +140,7 @@ describe('photo scan', () => {
       return [...seen];
     };
     expect(await stages()).toEqual(['queued/queued']);
-    queue.setPaused(false);
+    await queue.setPaused(false);
     expect(await stages()).toEqual(['processing/decoding']);
     queue.setHeld(false);
     expect((await statusAfterEnd(queued.body.scan_id)).status).toBe('done');

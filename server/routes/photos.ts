@@ -39,17 +39,17 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
     '/api/food/scan',
     { config: { ...named('scan').config, ...limit }, preValidation: readPhotoUpload },
     async (request): Promise<ScanQueued & { status: string }> => {
-      const guestId = viewerOf(request, context, false).guestId;
+      const guestId = (await viewerOf(request, context, false)).guestId;
       const upload = photoUploadOf(request);
       const hint = upload.fields.barcode ? barcodeParam(upload.fields.barcode) : null;
-      return { scan_id: queue.enqueue(guestId, upload.photo, hint), status: 'queued' };
+      return { scan_id: await queue.enqueue(guestId, upload.photo, hint), status: 'queued' };
     },
   );
 
   app.get('/api/food/status/:scan_id', named('status'), async (request, reply) => {
     const id = productIdParam((request.params as Record<string, string>).scan_id, 'scan_id');
-    const viewer = viewerOf(request, context, false);
-    const scan = scans.get(id);
+    const viewer = await viewerOf(request, context, false);
+    const scan = await scans.get(id);
     if (!scan || (scan.guestId !== null && scan.guestId !== viewer.guestId)) {
       return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
     }
@@ -69,9 +69,9 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       };
       return { ...base, ...failed };
     }
-    const product = products.findById(outcome.productId);
+    const product = await products.findById(outcome.productId);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
-    const evaluation = evaluate(products, product, viewer.profile, viewer.language);
+    const evaluation = await evaluate(products, product, viewer.profile, viewer.language);
     const done: ScanStatus & { name: string; barcode: string } = {
       status: 'done',
       stage: 'done',

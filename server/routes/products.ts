@@ -21,13 +21,13 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
 
   app.get('/api/food/barcode/:barcode', named('barcode'), async (request, reply) => {
     const barcode = barcodeParam((request.params as Params).barcode);
-    const viewer = viewerOf(request, context, false);
-    const product = products.findListedByGtin(barcode);
+    const viewer = await viewerOf(request, context, false);
+    const product = await products.findListedByGtin(barcode);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'barcode' });
-    const evaluation = evaluate(products, product, viewer.profile, viewer.language);
+    const evaluation = await evaluate(products, product, viewer.profile, viewer.language);
     // A lookup records the history entry the app shows later, so it makes the guest known.
     if (viewer.guestId) {
-      context.lookupHistory.record(viewer.guestId, {
+      await context.lookupHistory.record(viewer.guestId, {
         scanRef: null,
         productId: product.id,
         barcode,
@@ -47,23 +47,25 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
 
   app.get('/api/food/product/:product_id', named('product'), async (request, reply) => {
     const id = productIdParam((request.params as Params).product_id);
-    const viewer = viewerOf(request, context, false);
-    const product = products.findById(id);
+    const viewer = await viewerOf(request, context, false);
+    const product = await products.findById(id);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
-    const facts: ProductFacts = productFacts(products, product, viewer.profile, viewer.language);
+    const facts: ProductFacts = await productFacts(
+      products,
+      product,
+      viewer.profile,
+      viewer.language,
+    );
     return facts;
   });
 
   app.get('/api/food/product/:product_id/verdict', named('verdict'), async (request, reply) => {
     const id = productIdParam((request.params as Params).product_id);
-    const viewer = viewerOf(request, context, false);
-    const product = products.findById(id);
+    const viewer = await viewerOf(request, context, false);
+    const product = await products.findById(id);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
-    const verdict: ServerVerdict = evaluate(
-      products,
-      product,
-      viewer.profile,
-      viewer.language,
+    const verdict: ServerVerdict = (
+      await evaluate(products, product, viewer.profile, viewer.language)
     ).verdict;
     return verdict;
   });
@@ -75,12 +77,12 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
       query.product_id === undefined || query.product_id === ''
         ? undefined
         : productIdParam(query.product_id);
-    const viewer = viewerOf(request, context, false);
-    const source = sourceId === undefined ? undefined : products.findById(sourceId);
+    const viewer = await viewerOf(request, context, false);
+    const source = sourceId === undefined ? undefined : await products.findById(sourceId);
     if (sourceId !== undefined && !source) {
       return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     }
-    const answer: AlternativesResponse = findAlternatives(
+    const answer: AlternativesResponse = await findAlternatives(
       products,
       category,
       source,

@@ -9,11 +9,11 @@ import { guestIdOf, profileBody } from '../http/validate';
 export async function profileRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
   app.get('/api/food/profile', named('profileGet'), async (request): Promise<UserProfile> => {
     // A guest never seen before reads the default profile; only a save stores one.
-    return context.guests.peekProfile(guestIdOf(request, true));
+    return await context.guests.peekProfile(guestIdOf(request, true));
   });
 
   app.put('/api/food/profile', named('profilePut'), async (request): Promise<UserProfile> => {
     const guestId = guestIdOf(request, true);
-    return context.guests.saveProfile(guestId, profileBody(request.body));
+    return await context.guests.saveProfile(guestId, profileBody(request.body));
   });
 }

@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
 import { barcodeJpeg } from '../imaging/fixtures';
+import { testDatabaseLocation } from './testDatabase';
 import { startTestServer, type TestServer } from './testServer';
 
 const MILK = '4601234567893';
@@ -25,8 +22,8 @@ function call(server: TestServer, path: string, init: RequestInit = {}) {
   });
 }
 
-test('keeps profile, safe list, history and a queued scan across a restart on the same file, and finishes the scan after it', async () => {
-  const dbFile = join(mkdtempSync(join(tmpdir(), 'kelvaro-restart-')), 'kelvaro.db');
+test('keeps profile, safe list, history and a queued scan across a restart on the same database, and finishes the scan after it', async () => {
+  const dbFile = await testDatabaseLocation();
   const first = await startTestServer(['--db', dbFile]);
   let scanId: ScanQueued['scan_id'];
   let chocolateId: number;

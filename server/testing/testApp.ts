@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { createServer } from '../app';
 import type { ServerOptions } from '../options';
+import { freshPostgresUrl, TEST_ENGINE } from './testDatabase';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -13,9 +14,14 @@ export interface TestApp {
   idOf(gtin: string): Promise<number>;
 }
 
-/** An in-process server on an in-memory database, with no web build. */
+/**
+ * An in-process server with no web build, on a database of its own: in memory, or a new
+ * PostgreSQL database when the tests run on PostgreSQL.
+ */
 export async function createTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
-  const app = await createServer({ dbPath: ':memory:', staticDir: '/nonexistent', ...options });
+  const dbPath =
+    options.dbPath ?? (TEST_ENGINE === 'postgres' ? await freshPostgresUrl() : ':memory:');
+  const app = await createServer({ staticDir: '/nonexistent', ...options, dbPath });
   const call: TestApp['call'] = async ({ guest, language, headers, ...rest }) => {
     const response = await app.inject({
       ...rest,

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ScanQueue } from '../food/scanQueue';
@@ -14,7 +16,7 @@ export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefi
 }
 
 export interface TestHookTargets {
-  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended'>;
+  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended' | 'started'>;
 }
 
 /**
@@ -25,6 +27,11 @@ export interface TestHookTargets {
 export function installTestHooks(app: FastifyInstance, targets: TestHookTargets): void {
   const faults = new FaultTable();
   let log: LoggedRequest[] = [];
+  // Connections held by a stall fault: a shutdown waits for requests under way, so these go.
+  const stalled = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of stalled) socket.destroy();
+  });
 
   app.addHook('onRequest', async (request) => {
     const [path = '', queryText = ''] = request.url.split('?', 2) as [string?, string?];
@@ -46,7 +53,7 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
     if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
     const name = request.routeOptions.config.name;
     const fault = name ? faults.take(name) : undefined;
-    if (fault) await applyFault(fault, reply);
+    if (fault) await applyFault(fault, reply, stalled);
   });
 
   app.post('/__test/faults', async (request, reply) => {
@@ -71,12 +78,17 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
       }
     }
     if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
-    if (typeof body.paused === 'boolean') targets.queue.setPaused(body.paused);
+    if (typeof body.paused === 'boolean') await targets.queue.setPaused(body.paused);
     return { ok: true };
   });
   // Answers once the scan's analysis has ended: tests wait on this instead of polling.
   app.get('/__test/scans/:id/ended', async (request) => {
     await targets.queue.ended(Number((request.params as { id: string }).id));
+    return { ok: true };
+  });
+  // Answers once an instance has claimed the scan (it is processing) or it has ended.
+  app.get('/__test/scans/:id/started', async (request) => {
+    await targets.queue.started(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);
@@ -86,10 +98,15 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
   });
 }
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<void> {
+async function applyFault(fault: Fault, reply: FastifyReply, stalled: Set<Socket>): Promise<void> {
   if (fault.stall) {
     // Never answer; the connection is dropped when the server closes.
     reply.hijack();
+    const socket = reply.raw.socket;
+    if (socket) {
+      stalled.add(socket);
+      socket.once('close', () => stalled.delete(socket));
+    }
     return;
   }
   if (fault.stallMs) await new Promise((done) => setTimeout(done, fault.stallMs));

@@ -19,12 +19,18 @@ export interface TestServer {
    * after their photo is read; false lets them go on.
    */
   holdScans(hold: { paused?: boolean; held?: boolean }): Promise<void>;
-  /** Resolves once the scan's analysis has ended. */
+  /** Resolves once the scan's analysis has ended, on this server or another on its database. */
   scanEnded(scanId: number | string): Promise<void>;
+  /** Resolves once a server on this database has claimed the scan (or it has ended). */
+  scanStarted(scanId: number | string): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would, and waits for it to be gone. */
+  kill(): Promise<void>;
 }
 
 const ROOT = resolve(__dirname, '..', '..');
-const TSX = resolve(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+// Node itself with tsx's loader, not the tsx command: that one runs the server in a child of
+// its own, which a SIGKILL sent to it would leave running.
+const NODE_ARGS = ['--import', 'tsx'];
 const LISTENING = /Kelvaro server listening on (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
@@ -35,8 +41,9 @@ const STOP_TIMEOUT_MS = 5_000;
  */
 export async function startTestServer(extraArgs: readonly string[] = []): Promise<TestServer> {
   const child = spawn(
-    TSX,
+    process.execPath,
     [
+      ...NODE_ARGS,
       'server/main.ts',
       '--host',
       '127.0.0.1',
@@ -72,6 +79,8 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
     clearRequests: async () => void (await call('DELETE', '/__test/requests')),
     holdScans: async (hold) => void (await call('POST', '/__test/scans', hold)),
     scanEnded: async (scanId) => void (await call('GET', `/__test/scans/${scanId}/ended`)),
+    scanStarted: async (scanId) => void (await call('GET', `/__test/scans/${scanId}/started`)),
+    kill: () => killChild(child),
   };
 }
 
@@ -99,6 +108,14 @@ function waitForListening(child: ChildProcess): Promise<string> {
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', onExit);
+  });
+}
+
+function killChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGKILL');
   });
 }
 

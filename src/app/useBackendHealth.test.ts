@@ -1,29 +1,12 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { isApiReachable } from '../backend/apiClient';
-import { resetClientState } from '../backend/clientState.testUtils';
-import { resetApiBaseUrl } from '../backend/discovery';
-import {
-  type LoopbackServer,
-  restoreCandidates,
-  startLoopbackServer,
-  useCandidates,
-} from '../backend/loopbackServer.testUtils';
+import { withLoopbackBackend } from '../backend/clientState.testUtils';
+import { type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { useBackendHealth } from './useBackendHealth';
 
 let server: LoopbackServer;
-
-beforeEach(async () => {
-  resetClientState();
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
-});
-
-afterEach(async () => {
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
-});
+withLoopbackBackend((started) => (server = started));
 
 function healthChecks(): number {
   return server.requests.filter((request) => request.headers['x-guest-id'] !== undefined).length;

@@ -1,34 +1,27 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { apiClient, isApiReachable } from './apiClient';
 import { HttpError, NetworkError, TimeoutError } from './apiErrors';
-import { resetClientState } from './clientState.testUtils';
-import { resetApiBaseUrl } from './discovery';
+import { withLoopbackBackend } from './clientState.testUtils';
 import { GUEST_ID_STORAGE_KEY, PREFERRED_LANGUAGE_STORAGE_KEY } from './endpoints';
 import { getPreferredLanguage, setPreferredLanguage } from './language';
 import { logger } from './logger';
 import {
   flushIo,
   type LoopbackServer,
-  restoreCandidates,
   startLoopbackServer,
   useCandidates,
 } from './loopbackServer.testUtils';
 
 let server: LoopbackServer;
+withLoopbackBackend((started) => (server = started));
 
 beforeEach(async () => {
-  resetClientState();
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
   server.route('/api/echo', { status: 200, body: { echoed: true } });
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
 });
 
 /** Requests through the client carry the guest header; discovery probes carry none. */

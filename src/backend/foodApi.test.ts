@@ -1,7 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { HttpError } from './apiErrors';
-import { resetClientState } from './clientState.testUtils';
-import { resetApiBaseUrl } from './discovery';
+import { withLoopbackBackend } from './clientState.testUtils';
 import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import {
   getAlternatives,
@@ -13,29 +12,18 @@ import {
   submitUserAction,
   toggleSafe,
 } from './foodApi';
-import {
-  flushIo,
-  type LoopbackServer,
-  restoreCandidates,
-  startLoopbackServer,
-  useCandidates,
-} from './loopbackServer.testUtils';
+import { flushIo, type LoopbackServer } from './loopbackServer.testUtils';
 import type { FeedbackRequest, ScanStatus, UserProfile } from './wireRecords';
 
 let server: LoopbackServer;
+withLoopbackBackend((started) => (server = started));
 
 beforeEach(async () => {
-  resetClientState();
   keyValueStore.data.set(GUEST_ID_STORAGE_KEY, 'guest_1_abcdefg');
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
 });
 
 function operationRequests() {

@@ -3,33 +3,18 @@ import type { FunctionComponent } from 'react';
 
 import { renderShell } from '../app/renderShell.testUtils';
 import { ScreenContent, type ScreenContentProps } from '../app/ScreenContent';
-import { resetClientState } from '../backend/clientState.testUtils';
-import { resetApiBaseUrl } from '../backend/discovery';
-import {
-  flushIo,
-  type LoopbackServer,
-  restoreCandidates,
-  startLoopbackServer,
-  useCandidates,
-} from '../backend/loopbackServer.testUtils';
+import { withLoopbackBackend } from '../backend/clientState.testUtils';
+import { flushIo, type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { alerts } from '../platform/alerts.fake';
 import { installer } from '../platform/installer.fake';
 import { INSTALL_PERMISSION_TITLE } from './askInstallPermission';
 import { useAppUpdate } from './useAppUpdate';
 
 let server: LoopbackServer;
+withLoopbackBackend((started) => (server = started));
 
 beforeEach(async () => {
-  resetClientState();
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
   server.route('/api/version', { status: 200, body: { version: '1.0.27' } });
-});
-
-afterEach(async () => {
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
 });
 
 async function shellWithBanner() {

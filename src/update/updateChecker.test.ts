@@ -1,14 +1,6 @@
-import { resetClientState } from '../backend/clientState.testUtils';
-import { resetApiBaseUrl } from '../backend/discovery';
+import { withLoopbackBackend } from '../backend/clientState.testUtils';
 import { APK_VERSION_STORAGE_KEY } from '../backend/endpoints';
-import {
-  type Answer,
-  flushIo,
-  type LoopbackServer,
-  restoreCandidates,
-  startLoopbackServer,
-  useCandidates,
-} from '../backend/loopbackServer.testUtils';
+import { type Answer, flushIo, type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { alerts } from '../platform/alerts.fake';
 import { installer } from '../platform/installer.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
@@ -17,19 +9,14 @@ import { createUpdateChecker, type UpdateChecker } from './updateChecker';
 import { hasUpdateOf } from './updateState';
 
 let server: LoopbackServer;
+withLoopbackBackend((started) => (server = started));
 
 beforeEach(async () => {
-  resetClientState();
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
   announce({ status: 200, body: { version: '1.0.27' } });
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
 });
 
 function announce(answer: Answer): void {

@@ -1,32 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { resetClientState } from '../backend/clientState.testUtils';
-import { resetApiBaseUrl } from '../backend/discovery';
-import {
-  flushIo,
-  type LoopbackServer,
-  restoreCandidates,
-  startLoopbackServer,
-  useCandidates,
-} from '../backend/loopbackServer.testUtils';
+import { withLoopbackBackend } from '../backend/clientState.testUtils';
+import { flushIo, type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { appLifecycle } from '../platform/appLifecycle.fake';
 import { useAppUpdate } from './useAppUpdate';
 
 let server: LoopbackServer;
+withLoopbackBackend((started) => (server = started));
 
 beforeEach(async () => {
-  resetClientState();
-  server = await startLoopbackServer();
-  useCandidates(server.url, server.url, server.url);
   server.route('/api/version', { status: 200, body: { version: '1.0.27' } });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  await server.close();
-  restoreCandidates();
-  resetApiBaseUrl();
 });
 
 const versionChecks = () => server.requestsTo('/api/version').length;
