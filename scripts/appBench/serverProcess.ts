@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 
 const LISTENING = /Kelvaro server listening on (http:\/\/\S+)/;
 
@@ -13,9 +12,11 @@ export interface ServerProcess {
  * free loopback port with a fresh in-memory database, serving `staticDir`.
  */
 export function startServerProcess(staticDir: string): Promise<ServerProcess> {
-  const tsx = resolve('node_modules', '.bin', 'tsx');
-  const args = ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--db', ':memory:'];
-  const child = spawn(tsx, [...args, '--static', staticDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Node with tsx's loader rather than the tsx command, whose own child would outlive a kill.
+  const args = ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'];
+  const child = spawn(process.execPath, [...args, '--db', ':memory:', '--static', staticDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const close = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
