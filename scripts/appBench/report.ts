@@ -42,6 +42,13 @@ export function growthOf(memory: readonly MemorySample[], field: keyof MemorySam
   return (last[field] - first[field]) / first[field];
 }
 
+/** The median of the later half of `values` against that of the earlier half. */
+function halvesGrowth(values: readonly number[]): number {
+  const half = Math.floor(values.length / 2);
+  const early = median(values.slice(0, half));
+  return early > 0 ? median(values.slice(values.length - half)) / early - 1 : Number.NaN;
+}
+
 /** The browser's first contentful paint: the page has nothing to paint before the app does. */
 function firstRenderRow(name: string, renders: readonly FirstRender[]) {
   const paint = median(renders.map((r) => r.paintMs));
@@ -93,7 +100,8 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     `Written by \`npm run bench:app\` on ${date}, in one run: ${f.machine}. The web build`,
     '(`vite build`, no test hooks, no crash-report address) is served by the reference server',
     'in a process of its own on loopback, with a fresh in-memory database; headless Chromium',
-    'opens it, with a fake camera for the scans. Nothing else is requested.',
+    'opens it, with a fake camera for the scans. Nothing else is requested. The figures move',
+    'from run to run with the load on the machine.',
     '',
     '| Figure | Measured | Target | |',
     '| --- | --- | --- | --- |',
@@ -109,9 +117,7 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     '  the verdict screen: five steady frames (the hold), then the run (health probe, lookup,',
     '  facts, alternatives) and the reload of the lists before the switch. The first scan after',
     `  the page load also waits for the decoder's wasm and is left out: ${ms(f.firstScanMs)}.`,
-    `  All ${f.latencies.length}: min ${ms(Math.min(...f.latencies))}, median`,
-    `  ${ms(percentile(f.latencies, 0.5))}, p95 ${ms(percentile(f.latencies, 0.95))}, max`,
-    `  ${ms(Math.max(...f.latencies))}.`,
+    `  All ${f.latencies.length}: min ${ms(Math.min(...f.latencies))}, median ${ms(median(f.latencies))}, p95 ${ms(percentile(f.latencies, 0.95))}, max ${ms(Math.max(...f.latencies))}.`,
     "- **First render.** The browser's first contentful paint, from the start of the navigation:",
     '  the page holds nothing to paint before the app, so this is when the header, the scan',
     "  screen and the tabs appear. Next to it, the animation frame in which the scan screen's",
@@ -145,9 +151,12 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
         `  | ${m.scans} | ${mb(m.heapBytes)} | ${m.nodes} | ${m.rendererBytes ? mb(m.rendererBytes) : 'n/a'} |`,
     ),
     '',
-    `  From ${f.memory[0]?.scans ?? '?'} to ${f.scans} scans: heap ${signedPercent(growthOf(f.memory, 'heapBytes'))},`,
-    `  DOM nodes ${signedPercent(growthOf(f.memory, 'nodes'))}, renderer ${signedPercent(growthOf(f.memory, 'rendererBytes'))}.`,
-    '  The history the app holds grows with the scans (the server keeps 200 entries per guest).',
+    `  From ${f.memory[0]?.scans ?? '?'} to ${f.scans} scans: heap ${signedPercent(growthOf(f.memory, 'heapBytes'))}, DOM nodes ${signedPercent(growthOf(f.memory, 'nodes'))}.`,
+    '  Part of the heap is data that grows with the scans by design: the history the app holds',
+    '  (the server keeps 200 entries per guest). The DOM count includes detached nodes not yet',
+    "  collected. The renderer's memory rises and falls by tens of megabytes from one sample to",
+    "  the next as Chromium's allocators take and return pages; the median of the later half of",
+    `  the samples against the earlier half: ${signedPercent(halvesGrowth(f.memory.map((m) => m.rendererBytes)))}.`,
     '',
   ].join('\n');
 }
