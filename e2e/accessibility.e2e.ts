@@ -7,7 +7,8 @@ import {
   expectNoSeriousViolations,
   FIXED_COLOUR_PAIRS,
 } from './support/axe';
-import { expect, test } from './support/fixtures';
+import { expect, test } from './support/cameraFixtures';
+import { giveCameraATorch, holdTorchButton } from './support/scriptedTorch';
 
 type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 
@@ -80,7 +81,7 @@ test('the shell and every result and account screen have no serious accessibilit
   await test.step('the profile', () => expectAccessible(page));
 });
 
-test('the scan screen in each state a browser reaches today has no serious violation', async ({
+test('the scan screen in each state it reaches without a camera has no serious violation', async ({
   page,
 }) => {
   const server = await startTestServer(['--static', 'dist/e2e']);
@@ -118,6 +119,36 @@ test('the scan screen in each state a browser reaches today has no serious viola
   } finally {
     await server.close();
   }
+});
+
+test('the live camera view, the torch button and sheet, and the quality gate card of a photo have no serious violation', async ({
+  openCamera,
+}) => {
+  const { page, context } = await openCamera('blank');
+  await giveCameraATorch(context);
+  await open(page);
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await expect(page.getByTestId('cta-torch-button')).toBeVisible();
+  await test.step('barcode mode with the live camera and its torch button', () =>
+    expectAccessible(page));
+
+  await holdTorchButton(page);
+  await test.step('the torch sheet, its modes a radio group', () => expectAccessible(page));
+  await page.getByTestId('torch-settings-backdrop').click();
+  await expect(page.getByTestId('torch-settings-sheet')).toHaveCount(0);
+
+  // A photo of the empty package: the server finds no code in it, and the scan screen keeps
+  // the photo's quality gate under the run's error.
+  await page.getByTestId('mode-toggle-photo').click();
+  const box = (await page.getByTestId('scan-viewfinder').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const uploaded = page.waitForRequest((request) => request.url().endsWith('/api/food/scan'));
+  await page.mouse.down();
+  await uploaded;
+  await page.mouse.up();
+  await expect(page.getByTestId('quality-gate-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await test.step('the quality gate card with its checks', () => expectAccessible(page));
 });
 
 test('the profile with a failed save shows its error line without a violation', async ({

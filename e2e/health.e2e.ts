@@ -1,19 +1,9 @@
-import { createServer } from 'node:net';
-
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, test } from './support/cameraFixtures';
+import { closedPort } from './support/closedPort';
 import { isLoopbackUrl } from './support/loopback';
-
-/** A loopback port that nothing listens on: bound once to learn a free one, then released. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  return address.port;
-}
+import { shoot } from './support/screens';
 
 /** Every URL the page requests, recorded as the requests start. */
 function recordRequests(page: Page): string[] {
@@ -33,17 +23,57 @@ test('the health chip shows ONLINE when the server answers', async ({ page, base
   expect(urls.filter((url) => !isLoopbackUrl(url))).toEqual([]);
 });
 
-test('the health chip shows OFFLINE when no candidate answers', async ({ page }) => {
+const NETWORK_TEXT =
+  'Ошибка сети: не удалось связаться с сервером. Проверьте подключение и adb reverse tcp:8091 tcp:8091.';
+
+type BannerWindow = Window & { __bannerShown: { from: number; to?: number }[] };
+
+/** Records, from before the page loads, when the error banner comes and goes. */
+function recordBannerTimes() {
+  const shown: { from: number; to?: number }[] = [];
+  (window as unknown as BannerWindow).__bannerShown = shown;
+  new MutationObserver(() => {
+    const present = document.querySelector('[data-testid="error-banner"]') !== null;
+    const last = shown.at(-1);
+    if (present && (!last || last.to !== undefined)) shown.push({ from: performance.now() });
+    if (!present && last && last.to === undefined) last.to = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+test('with no candidate answering the chip shows OFFLINE; a scan then shows the network text in the error banner, which goes away 5.2 s later', async ({
+  openCamera,
+}) => {
+  // One scan: the code is in view for the camera's first second, then it is turned away.
+  const { page } = await openCamera('ean13ThenAway');
+  await page.addInitScript(recordBannerTimes);
   const port = await closedPort();
   const closed = `http://127.0.0.1:${port}`;
   const urls = recordRequests(page);
   await page.goto(`/?api=${[closed, closed, closed].join(',')}`);
   await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
   await expect(page.getByTestId('backend-health-online')).toHaveCount(0);
-  // Three discovery probes, then the reachability checks on the production candidate; none
-  // goes to the page's own server, which would have answered.
+
+  const banner = page.getByTestId('error-banner');
+  await expect(banner).toContainText(NETWORK_TEXT);
+  await expect(page.getByTestId('screen-scan')).toBeVisible();
+  await shoot(page, 'scan-offline-error');
+  await expect(banner).toHaveCount(0, { timeout: 8000 });
+  const shown = await page.evaluate(() => (window as unknown as BannerWindow).__bannerShown);
+  expect(shown).toHaveLength(1);
+  // 5000 ms, then the 200 ms fade.
+  const shownFor = shown[0]!.to! - shown[0]!.from;
+  expect(shownFor).toBeGreaterThanOrEqual(5190);
+  expect(shownFor).toBeLessThan(6000);
+  await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
+
+  // Three discovery probes, then the reachability checks on the production candidate and the
+  // run's own probe; none goes to the page's own server, which would have answered.
   const healthChecks = urls.filter((url) => url.endsWith('/healthz'));
-  expect(healthChecks.length).toBeGreaterThanOrEqual(4);
+  expect(healthChecks.length).toBeGreaterThanOrEqual(5);
   expect(healthChecks.every((url) => url === `${closed}/healthz`)).toBe(true);
+  const ownApi = urls.filter(
+    (url) => !url.startsWith(closed) && new URL(url).pathname.startsWith('/api/'),
+  );
+  expect(ownApi).toEqual([]);
   expect(urls.filter((url) => !isLoopbackUrl(url))).toEqual([]);
 });

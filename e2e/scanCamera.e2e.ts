@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/cameraFixtures';
-import { codeFrame, held, TEST_CODES, type TestCode, writeY4m } from './support/cameraVideo';
+import type { CameraScene } from './support/cameraScenes';
+import { TEST_CODES, type TestCode } from './support/cameraVideo';
 
 // The whole road through the real browser camera: Chromium's fake camera plays a generated
 // video of a catalogue product's code into the app's scan screen.
@@ -22,19 +23,17 @@ function recordProgressLabels() {
 const progressSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __progressSeen: string[] }).__progressSeen);
 
-const codes: [string, TestCode][] = [
-  ['an EAN-13', TEST_CODES.ean13],
-  ['a GS1 DataMatrix', TEST_CODES.dataMatrix],
-  ['a QR code with a GS1 web URI', TEST_CODES.qr],
+const codes: [string, TestCode, CameraScene][] = [
+  ['an EAN-13', TEST_CODES.ean13, 'ean13'],
+  ['a GS1 DataMatrix', TEST_CODES.dataMatrix, 'dataMatrix'],
+  ['a QR code with a GS1 web URI', TEST_CODES.qr, 'qr'],
 ];
 
-for (const [name, code] of codes) {
+for (const [name, code, scene] of codes) {
   test(`${name} held in the camera fills the overlay, is confirmed once and ends on its product's verdict`, async ({
-    launchWithCamera,
-  }, testInfo) => {
-    const video = testInfo.outputPath('camera.y4m');
-    writeY4m(video, held(await codeFrame(code), 3));
-    const { page, network } = await launchWithCamera({ video });
+    openCamera,
+  }) => {
+    const { page, network } = await openCamera(scene);
     await page.addInitScript(recordProgressLabels);
     await page.goto('/');
 
@@ -48,20 +47,11 @@ for (const [name, code] of codes) {
 }
 
 test('holding the viewfinder in photo mode on the EAN-13 uploads a JPEG and ends on its verdict', async ({
-  launchWithCamera,
+  openCamera,
   baseURL,
-}, testInfo) => {
-  const video = testInfo.outputPath('camera.y4m');
-  writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
+}) => {
   // Permission comes only once photo mode is chosen, so no code is read before.
-  const { page, context } = await launchWithCamera({
-    video,
-    grantCamera: false,
-    cameraArgs: [
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const { page, context } = await openCamera('ean13', { grantCamera: false });
   const uploads: { type: string | null; body: Buffer | null }[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/food/scan') {

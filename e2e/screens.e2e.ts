@@ -1,79 +1,37 @@
 import type { Page } from '@playwright/test';
 
-import type { KelvaroTestHooks } from '../src/app/testHooks';
-import { expect, test } from './support/fixtures';
+import { expect, type OpenCamera, test } from './support/cameraFixtures';
+import type { CameraScene } from './support/cameraScenes';
+import { TEST_CODES } from './support/cameraVideo';
+import { expectNothingCutOff, shoot, shootCheck } from './support/screens';
 
-type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
+// The result and account screens, reached the way a shopper reaches them: a code held in the
+// browser's (fake) camera, read by the real binding, confirmed and looked up on the server.
 
-const MILK = '4601234567893';
-const MILK_NAME = 'Молоко 3,2%';
-// Its newest snapshot changed the composition.
-const YOGHURT = '8600123000028';
-// Yellow for its salt, with greener snacks to take instead.
-const CHIPS = '8600123000141';
-const SHOTS = 'test-results/screens';
+const MILK_NAME = TEST_CODES.ean13.product;
+const YOGHURT_NAME = TEST_CODES.dataMatrix.product;
 
 async function open(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('screen-scan')).toBeVisible();
-  await page.waitForFunction(() => '__kelvaro' in window);
 }
 
-/** A real barcode run, from the test hook to the verdict screen. */
-async function scan(page: Page, gtin: string) {
-  await page.evaluate(
-    (code) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(code),
-    gtin,
-  );
-  await expect(page.getByTestId('screen-verdict')).toBeVisible();
-}
-
-/** The screen as the user first sees it, and, when it scrolls, its end as well. */
-async function shoot(page: Page, name: string, scrollTestID: string) {
-  const scroll = page.getByTestId(scrollTestID);
-  // Set directly: react-native-web gives the scroll view's node a scrollTo of its own.
-  await scroll.evaluate((element) => (element.scrollTop = 0));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const scrolls = await scroll.evaluate((element) => element.scrollHeight > element.clientHeight);
-  if (!scrolls) return;
-  await scroll.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/${name}-end.png` });
-  await scroll.evaluate((element) => (element.scrollTop = 0));
-}
-
-/**
- * Nothing in the content area sticks out sideways or is clipped: every drawn box lies within
- * the viewport's width, and no text is wider than its own box (which would cut it off).
- */
-async function expectNothingCutOff(page: Page, screenId: string) {
-  const faults = await page.getByTestId(`screen-${screenId}`).evaluate((area) => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const element of Array.from(area.querySelectorAll<HTMLElement>('*'))) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      const name = element.dataset.testid ?? element.textContent?.slice(0, 40) ?? element.tagName;
-      if (box.left < -0.5 || box.right > width + 0.5) found.push(`outside: ${name}`);
-      if (
-        element.scrollWidth > element.clientWidth + 1 &&
-        getComputedStyle(element).overflowX !== 'visible'
-      ) {
-        if (element.dataset.testid?.endsWith('-scroll')) continue;
-        found.push(`clipped: ${name}`);
-      }
-    }
-    return found;
-  });
-  expect(faults).toEqual([]);
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+/** A fresh guest whose camera films `scene`; the scan it makes ends on the verdict screen. */
+async function scanned(
+  openCamera: OpenCamera,
+  scene: CameraScene,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const { page } = await openCamera(scene, { viewport });
   await open(page);
-});
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  return page;
+}
 
-test('a barcode run shows the product on the verdict screen', async ({ page }) => {
-  await scan(page, MILK);
+test('an EAN-13 held in the camera shows its product on the verdict screen', async ({
+  openCamera,
+}) => {
+  const page = await scanned(openCamera, 'ean13');
   await expect(page.getByTestId('verdict-product-name')).toHaveText(`${MILK_NAME} · `);
   await expect(page.getByTestId('verdict-summary')).not.toBeEmpty();
   await expect(page.getByTestId('verdict-pill')).toHaveText(/^(GREEN|YELLOW|RED|NEUTRAL)$/);
@@ -83,8 +41,9 @@ test('a barcode run shows the product on the verdict screen', async ({ page }) =
   await shoot(page, 'verdict', 'verdict-screen-scroll');
 });
 
-test('a product whose composition changed shows the change card first', async ({ page }) => {
-  await scan(page, YOGHURT);
+test('a product whose composition changed shows the change card first', async ({ openCamera }) => {
+  // The yoghurt of the DataMatrix: its newest snapshot changed the composition.
+  const page = await scanned(openCamera, 'dataMatrix');
   const card = page.getByTestId('composition-diff-banner');
   await expect(card).toContainText('Jaccard distance: ');
   await expect(page.getByTestId('composition-diff-added')).toHaveText(/^Добавлено: /);
@@ -94,13 +53,14 @@ test('a product whose composition changed shows the change card first', async ({
   await shoot(page, 'verdict-composition-change', 'verdict-screen-scroll');
   await page.setViewportSize({ width: 320, height: 700 });
   await expectNothingCutOff(page, 'verdict');
-  await shoot(page, '320/verdict-composition-change', 'verdict-screen-scroll');
+  await shootCheck(page, '320/verdict-composition-change', 'verdict-screen-scroll');
 });
 
 test('"Детальный разбор" and "Что взять вместо этого?" open their screens and "Назад к verdict" returns', async ({
-  page,
+  openCamera,
 }) => {
-  await scan(page, CHIPS);
+  // The crisps of the QR code: yellow for their salt, with greener snacks to take instead.
+  const page = await scanned(openCamera, 'qr');
   await expect(page.getByTestId('alternatives-preview')).toContainText('Найдено 3 варианта');
   await shoot(page, 'verdict-with-alternatives', 'verdict-screen-scroll');
 
@@ -136,10 +96,10 @@ test('"Детальный разбор" and "Что взять вместо эт
   await expect(page.getByTestId('screen-verdict')).toBeVisible();
 });
 
-test('"Покупаю" records the decision and ends on the history, which shows the run\'s product', async ({
-  page,
+test('"Покупаю" after an EAN-13 scan records the decision and ends on the history, which shows the scan', async ({
+  openCamera,
 }) => {
-  await scan(page, MILK);
+  const page = await scanned(openCamera, 'ean13');
   const requests: string[] = [];
   page.on('request', (request) =>
     requests.push(`${request.method()} ${new URL(request.url()).pathname}`),
@@ -162,10 +122,12 @@ test('"Покупаю" records the decision and ends on the history, which shows
   await expect(page.getByTestId('screen-scan')).toBeVisible();
 });
 
-test('"Сохранить в safe list" shows the safe list at once and the product after the reload', async ({
-  page,
+test('"Сохранить в safe list" after a DataMatrix scan shows the safe list at once, the product once saved, and again after a reload', async ({
+  openCamera,
 }) => {
-  await scan(page, MILK);
+  const { page } = await openCamera('dataMatrix');
+  await open(page);
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
   // The save is held until the safe-list screen has been seen without the product.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -182,15 +144,25 @@ test('"Сохранить в safe list" shows the safe list at once and the prod
 
   const row = page.locator('[data-testid^="safe-item-"]');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText(MILK_NAME);
+  await expect(row).toContainText(YOGHURT_NAME);
   await expect(row).toContainText('Сохранено');
   await expectNothingCutOff(page, 'safe');
   await shoot(page, 'safe', 'safe-screen-scroll');
+
+  // The page loaded anew, for the same guest. The camera, still on the yoghurt, reads it again
+  // and that run ends on its verdict; the safe list then holds what the server kept.
+  await page.reload();
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  await page.getByTestId('tab-safe').click();
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(YOGHURT_NAME);
 });
 
 test('the profile screen saves a change that the server returns after a page reload', async ({
   page,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await open(page);
   await page.getByTestId('header-profile-button').click();
   await expect(page.getByTestId('profile-language-card')).toContainText('Сейчас: Русский.');
   await page.getByTestId('profile-allergen-egg').click();
@@ -227,9 +199,8 @@ test('the profile screen saves a change that the server returns after a page rel
   await expect(page.getByTestId('profile-language-card')).toContainText('Сейчас: English.');
 });
 
-test('every screen stays whole at 320 wide, long texts wrapping', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 700 });
-  await scan(page, CHIPS);
+test('every screen stays whole at 320 wide, long texts wrapping', async ({ openCamera }) => {
+  const page = await scanned(openCamera, 'qr', { width: 320, height: 700 });
   const visits: [string, string, () => Promise<void>][] = [
     ['verdict', 'verdict-screen-scroll', async () => {}],
     ['details', 'details-screen-scroll', () => page.getByTestId('cta-open-details').click()],
@@ -258,6 +229,6 @@ test('every screen stays whole at 320 wide, long texts wrapping', async ({ page 
     await expect(page.getByTestId(`screen-${screenId}`)).toBeVisible();
     await expect(page.getByTestId(scroll)).toBeVisible();
     await expectNothingCutOff(page, screenId);
-    await shoot(page, `320/${screenId}`, scroll);
+    await shootCheck(page, `320/${screenId}`, scroll);
   }
 });

@@ -1,9 +1,12 @@
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { expect, test } from './support/fixtures';
+import { expectFullyShown, shoot } from './support/screens';
 
 // A server of its own that announces a newer build than the built-in 1.0.26; the shared one
 // announces 1.0.26, so the other journeys see no banner.
 let server: TestServer;
+
+test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
   server = await startTestServer(['--static', 'dist/e2e', '--latest-version', '1.0.27']);
@@ -22,6 +25,7 @@ test('a server announcing 1.0.27 offers it in the banner, and "×" hides it', as
   const banner = page.getByTestId('app-update-banner');
   await expect(banner).toContainText('Доступна новая версия');
   await expect(page.getByTestId('app-version-label')).toHaveText('v1.0.26 → v1.0.27');
+  await shoot(page, 'update-banner');
   // A plain request, without the API client's identity.
   const versionRequests = (await server.requests()).filter((r) => r.path === '/api/version');
   expect(versionRequests.length).toBeGreaterThan(0);
@@ -42,6 +46,8 @@ test('"Обновить" asks for the install permission, since the web has no i
     'Чтобы обновить приложение, разрешите установку из этого источника в настройках Android.',
   );
   await expect(dialog.getByRole('button')).toHaveText(['Отмена', 'Открыть настройки']);
+  await expectFullyShown(dialog);
+  await shoot(page, 'update-permission-dialog');
 
   await dialog.getByText('Открыть настройки').click();
   await expect(dialog).toHaveCount(0);

@@ -28,24 +28,13 @@ import { isLoopbackUrl } from '../e2e/support/loopback';
 import { startServer } from '../server/app';
 import type { FrameStats } from '../src/platform/webCamera/frameStats.web';
 import { type BenchVideo, benchVideos, MARKER_BRIGHT } from './cameraBenchVideos';
+import { findChromium } from './findChromium';
 
 const TARGETS = { fps: 30, mainMs: 2, confirmMs: 250, ofCeiling: 0.9 };
 const MEASURE_MS = 5000;
 const WARM_UP_MS = 1500;
 
 type HarnessWindow = Window & { __camera: CameraHarnessApi };
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;

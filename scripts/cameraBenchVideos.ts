@@ -31,7 +31,8 @@ const LANDSCAPE_VIEW = { width: 480, height: 360 };
 /** The scan screen's 3:4 viewfinder on a 390-wide phone, showing a portrait frame whole. */
 const PHONE_VIEW = { width: 390, height: 520 };
 
-function marked(frame: GreyImage, level: number): GreyImage {
+/** `frame` with its top-left marker square at `level` (bright: the frame shows the code). */
+export function marked(frame: GreyImage, level: number): GreyImage {
   const copy = { ...frame, data: frame.data.slice() };
   for (let y = 0; y < MARKER_SIZE; y++)
     copy.data.fill(level, y * frame.width, y * frame.width + MARKER_SIZE);

@@ -161,7 +161,11 @@ export function ScanScreen(props: ScanScreenProps) {
             <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
           )}
           {isProcessing && (
-            <ProcessingOverlay statusText={statusText} processingDetail={processingDetail} />
+            <ProcessingOverlay
+              statusText={statusText}
+              processingDetail={processingDetail}
+              belowShutter={mode === 'photo-fallback'}
+            />
           )}
           {!isProcessing && cameraReady && <ViewfinderHint mode={mode} />}
           {flash.shown && <ShutterFlash opacity={flash.opacity} />}
