@@ -4,24 +4,13 @@ import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from '../../src/app/appHolder';
-import { APP_VERSION } from '../../src/app/appInfo';
 import { AppStateProvider } from '../../src/app/AppStateProvider';
 import { Shell } from '../../src/app/Shell';
-import type { UpdateBannerInput } from '../../src/app/UpdateBanner';
+import { NO_UPDATE } from '../../src/app/UpdateBanner';
 import { feedCodes } from './standInCamera';
 
 const holder = createAppHolder();
 Object.assign(window, { __shots: { store: holder.store, feed: feedCodes } });
-
-const NO_UPDATE: UpdateBannerInput = {
-  hasUpdate: false,
-  downloading: false,
-  downloadProgress: 0,
-  currentVersion: APP_VERSION,
-  latestVersion: null,
-  download: () => {},
-  dismiss: () => {},
-};
 
 const METRICS = {
   frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },

@@ -25,16 +25,21 @@ const TRIM_HISTORY = `
     SELECT id FROM history WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
   )`;
 
-function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<number> {
-  return tx.run(INSERT_HISTORY, [
+/** One history row's values, in the column order of INSERT_HISTORY. */
+function historyValues(guestId: string, entry: HistoryEntry, createdAt: string) {
+  return [
     guestId,
     entry.scanRef,
     entry.productId,
     entry.barcode,
     entry.colour,
     JSON.stringify(entry.verdict),
-    new Date().toISOString(),
-  ]);
+    createdAt,
+  ];
+}
+
+function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<number> {
+  return tx.run(INSERT_HISTORY, historyValues(guestId, entry, new Date().toISOString()));
 }
 
 async function addHistoryIn(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<void> {
@@ -126,15 +131,7 @@ export function createListStore(db: SqlEngine) {
           await tx.run(
             `INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json,
               created_at) VALUES ${rows(chunk.length, 7)}`,
-            chunk.flatMap(({ guestId, entry }) => [
-              guestId,
-              entry.scanRef,
-              entry.productId,
-              entry.barcode,
-              entry.colour,
-              JSON.stringify(entry.verdict),
-              now,
-            ]),
+            chunk.flatMap(({ guestId, entry }) => historyValues(guestId, entry, now)),
           );
         }
       }),

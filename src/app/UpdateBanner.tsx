@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/palette';
+import { APP_VERSION } from './appInfo';
 
 /** What the banner needs from the update checker. */
 export interface UpdateBannerInput {
@@ -12,6 +13,17 @@ export interface UpdateBannerInput {
   download: () => void;
   dismiss: () => void;
 }
+
+/** What the banner is given when no newer build is known: it stays away. */
+export const NO_UPDATE: UpdateBannerInput = {
+  hasUpdate: false,
+  downloading: false,
+  downloadProgress: 0,
+  currentVersion: APP_VERSION,
+  latestVersion: null,
+  download: () => {},
+  dismiss: () => {},
+};
 
 const TRACK_WIDTH = 60;
 const HIT_SLOP = 8;

@@ -2,27 +2,15 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from './appHolder';
-import { APP_VERSION } from './appInfo';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
-import type { UpdateBannerInput } from './UpdateBanner';
+import { NO_UPDATE, type UpdateBannerInput } from './UpdateBanner';
 import type { HealthState } from './viewModels';
 
 // The native safe-area module is absent in Jest; fixed metrics let the provider draw at once.
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** No newer build: the banner stays away. */
-export const NO_UPDATE: UpdateBannerInput = {
-  hasUpdate: false,
-  downloading: false,
-  downloadProgress: 0,
-  currentVersion: APP_VERSION,
-  latestVersion: null,
-  download: () => {},
-  dismiss: () => {},
 };
 
 const noUpdate = () => NO_UPDATE;
