@@ -190,8 +190,10 @@ export const MIGRATIONS: readonly Migration[] = [
     // Products imported from the open food database's dumps sit beside the catalogue: the
     // dump's own fields, a label snapshot holding the whole composition, the categories an
     // alternative is looked for in (the three most specific of each product, in the order a
-    // search reads them), a revision every instance watches to drop what it caches, and the
-    // place each import reached, so that an interrupted one resumes.
+    // search reads them, under the product's candidate rank: a product's rows are found
+    // again from its categories and that rank), a revision every instance watches to drop
+    // what it caches, and the place each import reached, so that an interrupted one
+    // resumes. Nothing reads products by their one category any more.
     version: 7,
     name: 'imported products',
     up: async (tx) => {
@@ -206,14 +208,15 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE products ADD COLUMN nova_group INTEGER;
         ALTER TABLE products ADD COLUMN image_front_url TEXT;
         ALTER TABLE products ADD COLUMN last_modified_t INTEGER;
+        ALTER TABLE products ADD COLUMN candidate_rank INTEGER NOT NULL DEFAULT 6;
         ALTER TABLE snapshots ADD COLUMN composition_json TEXT;
         CREATE TABLE product_categories (
           category TEXT NOT NULL,
           rank INTEGER NOT NULL,
-          product_id INTEGER NOT NULL REFERENCES products (id),
+          product_id INTEGER NOT NULL,
           PRIMARY KEY (category, rank, product_id)
         )${tx.kind === 'sqlite' ? ' WITHOUT ROWID' : ''};
-        CREATE INDEX product_categories_by_product ON product_categories (product_id);
+        DROP INDEX products_by_category;
         CREATE TABLE catalogue_revision (
           id INTEGER PRIMARY KEY,
           revision INTEGER NOT NULL

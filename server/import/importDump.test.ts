@@ -21,11 +21,14 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((db) => db.close()));
 });
 
-async function database(): Promise<SqlEngine> {
-  const db = await openDatabase(await testDatabaseLocation(), { poolSize: 2 });
+/** A database of its own, by its location (what an import opens) and opened for the test. */
+async function database(): Promise<{ location: string; db: SqlEngine }> {
+  const location = await testDatabaseLocation();
+  const db = await openDatabase(location, { poolSize: 2 });
   open.push(db);
-  return db;
+  return { location, db };
 }
+const fresh = async () => (await database()).location;
 
 function scratch(name: string, content: string | Buffer): string {
   const path = join(mkdtempSync(join(tmpdir(), 'kelvaro-dump-')), name);
@@ -48,31 +51,34 @@ async function tableSizes(db: SqlEngine) {
 }
 
 describe('importing the dump fixtures', () => {
-  test('the JSONL dump: bad records skipped and bad fields dropped, by reason with their lines', async () => {
-    const result = await importDump(await database(), JSONL, { batchSize: 4 });
-    expect(result.interrupted).toBe(false);
-    expect(result.counts).toEqual({
-      read: 20,
-      imported: 12,
-      // Line 13 is an older copy of line 1's product.
-      unchanged: 1,
-      skipped: {
-        invalid_code: { count: 2, lines: [6, 7] },
-        malformed: { count: 2, lines: [9, 19] },
-        seeded_code: { count: 1, lines: [14] },
-        no_code: { count: 1, lines: [17] },
-      },
-      dropped: {
-        absurd_nutrient: { count: 1, lines: [8] },
-        not_a_number: { count: 1, lines: [8] },
-        field_too_long: { count: 1, lines: [10] },
-        bad_encoding: { count: 1, lines: [11] },
-      },
-    });
-  });
+  test.each([0, 2])(
+    'the JSONL dump: bad records skipped and bad fields dropped, by reason with their lines (%d threads)',
+    async (threads) => {
+      const result = await importDump(await fresh(), JSONL, { batchSize: 4, threads });
+      expect(result.interrupted).toBe(false);
+      expect(result.counts).toEqual({
+        read: 20,
+        imported: 12,
+        // Line 13 is an older copy of line 1's product.
+        unchanged: 1,
+        skipped: {
+          invalid_code: { count: 2, lines: [6, 7] },
+          malformed: { count: 2, lines: [9, 19] },
+          seeded_code: { count: 1, lines: [14] },
+          no_code: { count: 1, lines: [17] },
+        },
+        dropped: {
+          absurd_nutrient: { count: 1, lines: [8] },
+          not_a_number: { count: 1, lines: [8] },
+          field_too_long: { count: 1, lines: [10] },
+          bad_encoding: { count: 1, lines: [11] },
+        },
+      });
+    },
+  );
 
   test('the CSV export, told apart by its content', async () => {
-    const result = await importDump(await database(), CSV);
+    const result = await importDump(await fresh(), CSV);
     expect(result.counts).toEqual({
       read: 12,
       imported: 9,
@@ -92,14 +98,14 @@ describe('importing the dump fixtures', () => {
 
   test('a gzip-compressed dump reads the same as the plain one', async () => {
     const gz = scratch('products.jsonl.gz', gzipSync(readFileSync(JSONL)));
-    const plain = await importDump(await database(), JSONL);
-    const zipped = await importDump(await database(), gz);
+    const plain = await importDump(await fresh(), JSONL);
+    const zipped = await importDump(await fresh(), gz);
     expect(zipped.counts).toEqual(plain.counts);
   });
 
   test('keeps what the dump says, stores the image address as data, and keeps the dropped field out', async () => {
-    const db = await database();
-    await importDump(db, JSONL);
+    const { location, db } = await database();
+    await importDump(location, JSONL);
     const products = createProductStore(db);
     const chocolate = (await products.findListedByGtin(CHOCOLATE))!;
     expect(chocolate).toMatchObject({
@@ -147,16 +153,16 @@ describe('importing the dump fixtures', () => {
 
 describe('importing again', () => {
   test('the same file a second time changes nothing', async () => {
-    const db = await database();
-    await importDump(db, JSONL);
+    const { location, db } = await database();
+    await importDump(location, JSONL);
     const before = await tableSizes(db);
-    const again = await importDump(db, JSONL);
+    const again = await importDump(location, JSONL);
     expect(again.counts).toMatchObject({ imported: 0, unchanged: 13 });
     expect(await tableSizes(db)).toEqual(before);
   });
 
   test('a newer record replaces an older one and its changed composition becomes a new snapshot', async () => {
-    const db = await database();
+    const { location, db } = await database();
     const record = {
       code: HUMMUS,
       product_name: 'Hummus',
@@ -165,7 +171,7 @@ describe('importing again', () => {
       allergens_tags: [],
       last_modified_t: 1700000000,
     };
-    await importDump(db, scratch('v1.jsonl', jsonl(record)));
+    await importDump(location, scratch('v1.jsonl', jsonl(record)));
     const newer = {
       ...record,
       product_name: 'Hummus with tahini',
@@ -174,9 +180,9 @@ describe('importing again', () => {
       last_modified_t: 1700000100,
     };
     const older = { ...record, product_name: 'Hummus, old', last_modified_t: 1600000000 };
-    const result = await importDump(db, scratch('v2.jsonl', jsonl(newer)));
+    const result = await importDump(location, scratch('v2.jsonl', jsonl(newer)));
     expect(result.counts).toMatchObject({ imported: 1, unchanged: 0 });
-    expect((await importDump(db, scratch('v0.jsonl', jsonl(older)))).counts).toMatchObject({
+    expect((await importDump(location, scratch('v0.jsonl', jsonl(older)))).counts).toMatchObject({
       imported: 0,
       unchanged: 1,
     });
@@ -192,27 +198,24 @@ describe('importing again', () => {
   });
 
   test('a product first seen on a photo is filled in by the dump', async () => {
-    const db = await database();
+    const { location, db } = await database();
     const products = createProductStore(db);
     await products.registerUnknown(HUMMUS);
     expect(await products.findListedByGtin(HUMMUS)).toBeUndefined();
-    await importDump(db, JSONL);
+    await importDump(location, JSONL);
     expect(await products.refresh()).toBe(true);
     expect((await products.findListedByGtin(HUMMUS))?.name.en).toBe('Hummus');
   });
 
   test('a store sees what another process imported once it refreshes', async () => {
-    const location = await testDatabaseLocation();
-    const server = await openDatabase(location, { poolSize: 2 });
-    const importer = await openDatabase(location, { poolSize: 2 });
-    open.push(server, importer);
-    const products = createProductStore(server);
+    const { location, db } = await database();
+    const products = createProductStore(db);
     await products.refresh();
     const first = { code: HUMMUS, product_name: 'Hummus', last_modified_t: 1 };
-    await importDump(importer, scratch('a.jsonl', jsonl(first)));
+    await importDump(location, scratch('a.jsonl', jsonl(first)));
     expect((await products.findListedByGtin(HUMMUS))?.name.en).toBe('Hummus');
     await importDump(
-      importer,
+      location,
       scratch('b.jsonl', jsonl({ ...first, product_name: 'Humus', last_modified_t: 2 })),
     );
     // Cached until the revision is read again.
@@ -224,56 +227,72 @@ describe('importing again', () => {
 });
 
 describe('interruptions and failures', () => {
-  test('stops after the batch being written, and a rerun resumes after it', async () => {
-    const db = await database();
-    const stop = new AbortController();
-    const first = await importDump(db, JSONL, {
-      batchSize: 3,
-      signal: stop.signal,
-      onProgress: () => stop.abort(),
-    });
-    expect(first.interrupted).toBe(true);
-    expect(first.counts.imported).toBe(3);
-    const kept = await db.get<{ lines_done: number; finished: number }>(
-      'SELECT lines_done, finished FROM imports',
-    );
-    expect(kept).toEqual({ lines_done: 3, finished: 0 });
+  test.each([0, 2])(
+    'stops after the batches being written, and a rerun resumes after them (%d threads)',
+    async (threads) => {
+      const { location, db } = await database();
+      const stop = new AbortController();
+      const first = await importDump(location, JSONL, {
+        batchSize: 3,
+        threads,
+        signal: stop.signal,
+        onProgress: () => stop.abort(),
+      });
+      expect(first.interrupted).toBe(true);
+      // The batches being written when the stop came finish (PostgreSQL writes two at once,
+      // and a thread may have started one more); the rest of the file is left.
+      const stored = await db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM products WHERE source = 'import'",
+      );
+      expect(first.counts.imported).toBe(stored!.n);
+      expect(first.counts.imported).toBeLessThan(12);
+      expect(first.counts.imported % 3).toBe(0);
+      const kept = await db.get<{ lines_done: number; finished: number }>(
+        'SELECT lines_done, finished FROM imports',
+      );
+      expect(kept).toEqual({ lines_done: first.counts.read, finished: 0 });
 
-    const rest = await importDump(db, JSONL, { batchSize: 3 });
-    expect(rest.interrupted).toBe(false);
-    expect(rest.resumedAfter).toBe(3);
-    const straight = await importDump(await database(), JSONL, { batchSize: 3 });
-    expect(rest.counts).toEqual(straight.counts);
-  });
+      const rest = await importDump(location, JSONL, { batchSize: 3, threads });
+      expect(rest.interrupted).toBe(false);
+      expect(rest.resumedAfter).toBe(kept!.lines_done);
+      const straight = await importDump(await fresh(), JSONL, { batchSize: 3 });
+      expect(rest.counts).toEqual(straight.counts);
+    },
+  );
 
-  test('a batch that fails to write leaves none of its products and stops the import', async () => {
-    const db = await database();
-    // The fourth product's snapshot is refused, as a full disk or a lost connection would.
-    if (db.kind === 'sqlite') {
-      await db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON snapshots
+  test.each([0, 2])(
+    'a batch that fails to write leaves none of its products and stops the import (%d threads)',
+    async (threads) => {
+      const { location, db } = await database();
+      // The fourth product's snapshot is refused, as a full disk or a lost connection would.
+      if (db.kind === 'sqlite') {
+        await db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON snapshots
         WHEN (SELECT gtin FROM products WHERE id = NEW.product_id) = '8719000000041'
         BEGIN SELECT RAISE(ABORT, 'refused'); END`);
-    } else {
-      await db.exec(`
+      } else {
+        await db.exec(`
         CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
           IF (SELECT gtin FROM products WHERE id = NEW.product_id) = '8719000000041'
             THEN RAISE EXCEPTION 'refused'; END IF;
           RETURN NEW; END $$;
         CREATE TRIGGER refuse BEFORE INSERT ON snapshots FOR EACH ROW EXECUTE FUNCTION refuse();`);
-    }
-    await expect(importDump(db, JSONL, { batchSize: 2 })).rejects.toThrow(/refused/);
-    const codes = await db.all<{ gtin: string }>(
-      "SELECT gtin FROM products WHERE source = 'import' ORDER BY gtin",
-    );
-    // The first batch (two products) is kept; the second, with the refused one, is not.
-    expect(codes.map((row) => row.gtin)).toEqual(['8719000000010', '8719000000027']);
-    expect(await db.get('SELECT lines_done FROM imports')).toEqual({ lines_done: 2 });
-  });
+      }
+      await expect(importDump(location, JSONL, { batchSize: 2, threads })).rejects.toThrow(
+        /refused/,
+      );
+      const codes = await db.all<{ gtin: string }>(
+        "SELECT gtin FROM products WHERE source = 'import' ORDER BY gtin",
+      );
+      // The first batch (two products) is kept; the second, with the refused one, is not.
+      expect(codes.map((row) => row.gtin)).toEqual(['8719000000010', '8719000000027']);
+      expect(await db.get('SELECT lines_done FROM imports')).toEqual({ lines_done: 2 });
+    },
+  );
 
   test('a line past the length limit is skipped and the next one read', async () => {
     const huge = `{"code": "${HUMMUS}", "product_name": "${'x'.repeat(MAX_LINE_BYTES)}"}`;
     const path = scratch('long.jsonl', `${huge}\n${jsonl({ code: CHOCOLATE })}`);
-    const result = await importDump(await database(), path);
+    const result = await importDump(await fresh(), path);
     expect(result.counts).toMatchObject({
       read: 2,
       imported: 1,
@@ -282,7 +301,7 @@ describe('interruptions and failures', () => {
   });
 
   test('refuses a file that is neither a JSONL dump nor a CSV export', async () => {
-    await expect(importDump(await database(), scratch('x.txt', 'hello\tworld\n'))).rejects.toThrow(
+    await expect(importDump(await fresh(), scratch('x.txt', 'hello\tworld\n'))).rejects.toThrow(
       'is neither a JSONL dump nor a tab-separated CSV export',
     );
   });

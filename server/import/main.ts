@@ -1,14 +1,8 @@
 // npm run import -- FILE [--db PATH|URL] [--batch N]: loads a dump of the open food database
 // (its JSONL or its tab-separated CSV export, gzip-compressed or not) into the server's
 // database. Ctrl-C stops after the batch being written; the same command resumes.
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
 
 import { DATABASE_URL_VARIABLE } from '../cli';
-import { openDatabase } from '../db/database';
-import { isPostgresUrl, type SqlEngine } from '../db/engine';
-import { runMigrations } from '../db/migrations';
-import { openSqlite, sqliteEngine } from '../db/sqliteEngine';
 import { DEFAULT_OPTIONS } from '../options';
 import { DEFAULT_BATCH_SIZE, importDump } from './importDump';
 import { progressPrinter } from './progress';
@@ -50,20 +44,8 @@ export function parseImportArgs(
   return { file, db, batchSize };
 }
 
-/** The server's database, with a larger page cache on SQLite for the import's writes. */
-async function openForImport(location: string): Promise<SqlEngine> {
-  if (isPostgresUrl(location)) return openDatabase(location, { poolSize: 2 });
-  if (location !== ':memory:') mkdirSync(dirname(resolve(location)), { recursive: true });
-  const sqlite = openSqlite(location);
-  sqlite.pragma('cache_size = -262144');
-  const engine = sqliteEngine(sqlite);
-  await runMigrations(engine);
-  return engine;
-}
-
 async function main(): Promise<void> {
   const args = parseImportArgs(process.argv.slice(2), process.env);
-  const db = await openForImport(args.db);
   const stop = new AbortController();
   process.on('SIGINT', () => {
     if (stop.signal.aborted) process.exit(130);
@@ -72,7 +54,7 @@ async function main(): Promise<void> {
   });
   const printer = progressPrinter(process.stderr);
   try {
-    const result = await importDump(db, args.file, {
+    const result = await importDump(args.db, args.file, {
       batchSize: args.batchSize,
       signal: stop.signal,
       onProgress: (state) => printer.update(state),
@@ -81,8 +63,9 @@ async function main(): Promise<void> {
     if (result.resumedAfter > 0) console.log(`Resumed after line ${result.resumedAfter}.`);
     console.log(formatReport(result.counts, result.elapsedMs / 1000, result.interrupted));
     process.exitCode = result.interrupted ? 130 : 0;
-  } finally {
-    await db.close();
+  } catch (error) {
+    printer.end();
+    throw error;
   }
 }
 

@@ -1,6 +1,5 @@
 import type { SqlEngine, SqlExecutor, SqlValue } from '../db/engine';
-import { UNKNOWN_CATEGORY } from '../db/products';
-import type { ImportedProduct } from './normalize';
+import { arrayElement, PRODUCT_COLUMNS, type PreparedRow, searchedCategories } from './prepare';
 import type { ImportCounts } from './report';
 
 /** Where an import stands, written with each batch so that a rerun resumes after it. */
@@ -22,22 +21,14 @@ export interface BatchResult {
 
 /** Rows per statement: well inside both engines' limits on parameters. */
 const ROWS_PER_STATEMENT = 250;
-/** The categories of a product that alternatives are looked for in, most specific last. */
-const SEARCHED_CATEGORIES = 3;
-const GRADES = ['a', 'b', 'c', 'd', 'e'];
-
-/** The order a category's products are read in for alternatives: graded first, best first. */
-export function candidateRank(product: ImportedProduct): number {
-  if (product.composition.ingredients.length === 0) return 9;
-  const grade = product.nutriscoreGrade ? GRADES.indexOf(product.nutriscoreGrade) : -1;
-  return grade >= 0 ? grade + 1 : 6;
-}
 
 interface StoredRow {
   id: number;
   gtin_key: string;
   source: string;
   last_modified_t: number | null;
+  categories_json: string;
+  candidate_rank: number;
   ingredients_json: string | null;
   partial: number | null;
   composition_json: string | null;
@@ -49,65 +40,96 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-const placeholders = (rows: number, columns: number) =>
-  Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ');
+/** Statement texts by their number of rows: the same few are prepared again and again. */
+function memo(build: (rows: number) => string): (rows: number) => string {
+  const texts = new Map<number, string>();
+  return (rows) => {
+    let text = texts.get(rows);
+    if (text === undefined) {
+      text = build(rows);
+      texts.set(rows, text);
+    }
+    return text;
+  };
+}
 
-const UPSERT_COLUMNS = [
-  'gtin',
-  'gtin_key',
-  'category',
-  'categories_json',
-  'name_json',
-  'nutrition_json',
-  'claims_json',
-  'source',
-  'created_at',
-  'brands',
-  'quantity',
-  'nutriscore_grade',
-  'nova_group',
-  'image_front_url',
-  'last_modified_t',
-];
-const UPDATED = UPSERT_COLUMNS.filter((column) => column !== 'gtin_key' && column !== 'created_at');
+const tuples = (rows: number, columns: number) =>
+  Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ');
+const list = (rows: number) => Array(rows).fill('?').join(', ');
+
+const UPDATED = PRODUCT_COLUMNS.filter((column) => column !== 'gtin_key');
+const INSERTED = [...PRODUCT_COLUMNS, 'source', 'created_at'];
+/** PostgreSQL's types of the inserted columns, for its arrays of them. */
+const NUMERIC = new Set(['nova_group', 'last_modified_t', 'candidate_rank']);
 
 // A product first seen on a photo is filled in; an imported one is replaced only by a newer
 // record; the seeded catalogue's products are never touched.
-const upsertSql = (rows: number) => `
-  INSERT INTO products (${UPSERT_COLUMNS.join(', ')})
-  VALUES ${placeholders(rows, UPSERT_COLUMNS.length)}
+const UPSERT_TAIL = `
   ON CONFLICT (gtin_key) DO UPDATE SET
-    ${UPDATED.map((column) => `${column} = excluded.${column}`).join(', ')}
+    ${UPDATED.map((column) => `${column} = excluded.${column}`).join(', ')}, source = 'import'
   WHERE products.source = 'scan'
     OR (products.source = 'import'
       AND COALESCE(products.last_modified_t, -1) < excluded.last_modified_t)
   RETURNING id, gtin_key`;
 
-function upsertValues(product: ImportedProduct, now: string): SqlValue[] {
-  return [
-    product.gtin,
-    product.gtinKey,
-    product.categories.at(-1) ?? UNKNOWN_CATEGORY,
-    JSON.stringify(product.categories),
-    JSON.stringify(product.name),
-    JSON.stringify(product.nutrition),
-    JSON.stringify(product.claims),
-    'import',
-    now,
-    product.brands ?? null,
-    product.quantity ?? null,
-    product.nutriscoreGrade ?? null,
-    product.novaGroup ?? null,
-    product.imageFrontUrl ?? null,
-    product.lastModified,
-  ];
+/** The statements of one table, for a number of rows (SQLite) or as arrays (PostgreSQL). */
+interface TableSql {
+  sqlite: (rows: number) => string;
+  postgres: string;
 }
 
-/** The snapshot columns of a product's composition, as they are compared and stored. */
-function snapshotTexts(product: ImportedProduct): { ingredients: string; composition: string } {
-  const { ingredients, partial: _partial, ...stored } = product.composition;
-  return { ingredients: JSON.stringify(ingredients), composition: JSON.stringify(stored) };
-}
+const unnest = (types: readonly string[]) =>
+  `unnest(${types.map((type) => `?::${type}[]`).join(', ')})`;
+
+const PRODUCTS: TableSql = {
+  sqlite: memo(
+    (rows) =>
+      `INSERT INTO products (${INSERTED.join(', ')}) VALUES ${tuples(rows, INSERTED.length)}` +
+      UPSERT_TAIL,
+  ),
+  postgres:
+    `INSERT INTO products (${INSERTED.join(', ')}) SELECT * FROM ` +
+    unnest(INSERTED.map((column) => (NUMERIC.has(column) ? 'bigint' : 'text'))) +
+    UPSERT_TAIL,
+};
+// A product's category rows are found from its categories and its rank, which it stores.
+const GONE_CATEGORIES: TableSql = {
+  sqlite: memo(
+    (rows) => `DELETE FROM product_categories
+    WHERE (category, rank, product_id) IN (VALUES ${tuples(rows, 3)})`,
+  ),
+  postgres: `DELETE FROM product_categories WHERE (category, rank, product_id) IN
+    (SELECT * FROM ${unnest(['text', 'bigint', 'bigint'])})`,
+};
+const CATEGORIES: TableSql = {
+  sqlite: memo(
+    (rows) =>
+      `INSERT INTO product_categories (category, rank, product_id) VALUES ${tuples(rows, 3)}`,
+  ),
+  postgres: `INSERT INTO product_categories (category, rank, product_id)
+    SELECT * FROM ${unnest(['text', 'bigint', 'bigint'])}`,
+};
+const SNAPSHOTS: TableSql = {
+  sqlite: memo(
+    (rows) => `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
+    created_at) VALUES ${tuples(rows, 5)}`,
+  ),
+  postgres: `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
+    created_at) SELECT * FROM ${unnest(['bigint', 'text', 'bigint', 'text', 'text'])}`,
+};
+
+const storedSql = memo(
+  (rows) => `
+  SELECT id, gtin_key, source, last_modified_t, categories_json, candidate_rank
+  FROM products WHERE gtin_key IN (${list(rows)})`,
+);
+// The newest snapshot of each product, read through the (product_id, id) index.
+const latestSnapshotsSql = memo(
+  (rows) => `
+  SELECT product_id, ingredients_json, partial, composition_json FROM snapshots
+  WHERE id IN (SELECT MAX(id) FROM snapshots WHERE product_id IN (${list(rows)})
+    GROUP BY product_id)`,
+);
 
 async function storedRows(
   tx: SqlExecutor,
@@ -115,114 +137,205 @@ async function storedRows(
 ): Promise<Map<string, StoredRow>> {
   const found = new Map<string, StoredRow>();
   for (const chunk of chunks(keys, ROWS_PER_STATEMENT)) {
-    const rows = await tx.all<StoredRow>(
-      `SELECT p.id, p.gtin_key, p.source, p.last_modified_t, s.ingredients_json, s.partial,
-        s.composition_json
-      FROM products p
-      LEFT JOIN snapshots s ON s.id = (SELECT MAX(id) FROM snapshots WHERE product_id = p.id)
-      WHERE p.gtin_key IN (${chunk.map(() => '?').join(', ')})`,
+    const rows = await tx.all<Omit<StoredRow, 'ingredients_json' | 'partial' | 'composition_json'>>(
+      storedSql(chunk.length),
       chunk,
     );
-    for (const row of rows) found.set(row.gtin_key, row);
+    if (rows.length === 0) continue;
+    const byId = new Map(
+      rows.map((row) => [
+        row.id,
+        { ...row, ingredients_json: null, partial: null, composition_json: null } as StoredRow,
+      ]),
+    );
+    const snapshots = await tx.all<{
+      product_id: number;
+      ingredients_json: string;
+      partial: number;
+      composition_json: string | null;
+    }>(latestSnapshotsSql(rows.length), [...byId.keys()]);
+    for (const snapshot of snapshots) {
+      const row = byId.get(snapshot.product_id)!;
+      row.ingredients_json = snapshot.ingredients_json;
+      row.partial = snapshot.partial;
+      row.composition_json = snapshot.composition_json;
+    }
+    for (const row of byId.values()) found.set(row.gtin_key, row);
   }
   return found;
 }
 
 /**
- * Writes one batch (one product per code) and the import's progress in one transaction: new
+ * The rows of one table's statement, written as they are gathered with as few copies as
+ * possible: on SQLite a multi-row statement whenever ROWS_PER_STATEMENT rows are gathered, on
+ * PostgreSQL one statement at the end with an array literal per column, which it plans once
+ * however many rows it has.
+ */
+class Rows<R = void> {
+  private values: SqlValue[] = [];
+  private readonly columns: string[][];
+  private column = 0;
+  private rows = 0;
+  readonly results: R[] = [];
+
+  constructor(
+    private readonly tx: SqlExecutor,
+    private readonly sql: TableSql,
+    width: number,
+    private readonly returning = false,
+  ) {
+    this.columns = Array.from({ length: width }, () => []);
+  }
+
+  push(value: SqlValue): void {
+    if (this.tx.kind === 'postgres') this.columns[this.column++]!.push(arrayElement(value));
+    else this.values.push(value);
+  }
+
+  /** A value given both as itself and as a PostgreSQL array element (see PreparedRow). */
+  pushPrepared(value: SqlValue, literal: string | undefined): void {
+    if (this.tx.kind === 'postgres')
+      this.columns[this.column++]!.push(literal ?? arrayElement(value));
+    else this.values.push(value);
+  }
+
+  async endRow(): Promise<void> {
+    this.rows += 1;
+    this.column = 0;
+    if (this.tx.kind === 'sqlite' && this.rows >= ROWS_PER_STATEMENT) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.rows === 0) return;
+    const [sql, params] =
+      this.tx.kind === 'postgres'
+        ? [this.sql.postgres, this.columns.map((column) => `{${column.join(',')}}`)]
+        : [this.sql.sqlite(this.rows), this.values];
+    if (this.returning) this.results.push(...(await this.tx.all<R>(sql, params)));
+    else await this.tx.run(sql, params);
+    this.values = [];
+    for (const column of this.columns) column.length = 0;
+    this.rows = 0;
+  }
+}
+
+/**
+ * Writes one batch (one row per code) and the import's progress in one transaction: new
  * products, newer records over older ones, a new label snapshot where the composition changed,
  * the searched categories, and the catalogue revision every instance watches.
  */
 export async function writeBatch(
   db: SqlEngine,
-  batch: readonly ImportedProduct[],
-  progressAfter: (result: BatchResult) => ImportProgress,
-): Promise<BatchResult> {
+  batch: readonly PreparedRow[],
+  progressAfter: (result: BatchResult) => Promise<ImportProgress>,
+  chain: BatchChain,
+): Promise<ImportProgress> {
   return db.transaction(async (tx) => {
     // A crash may lose the last batches' commits, never the database; the progress row is
     // in the same transaction, so a rerun starts exactly where the kept data ends.
-    if (tx.kind === 'postgres') await tx.exec('SET LOCAL synchronous_commit TO OFF');
+    // Statements are planned for the table as it is now: a plan made while the import began
+    // would go on reading a table of millions as if it were still the seeded catalogue.
+    if (tx.kind === 'postgres') {
+      await tx.exec(
+        'SET LOCAL synchronous_commit TO OFF; SET LOCAL plan_cache_mode TO force_custom_plan',
+      );
+      // Held until this batch commits: the next one waits for it before its progress.
+      await tx.get('SELECT pg_advisory_xact_lock(?, ?)', [chain.key, chain.index]);
+    }
     const now = new Date().toISOString();
     const stored = await storedRows(
       tx,
-      batch.map((product) => product.gtinKey),
+      batch.map((row) => row.gtinKey),
     );
     const seeded: string[] = [];
-    const candidates: ImportedProduct[] = [];
-    let unchanged = 0;
-    for (const product of batch) {
-      const row = stored.get(product.gtinKey);
-      if (row?.source === 'catalogue') seeded.push(product.gtin);
-      else if (row?.source === 'import' && (row.last_modified_t ?? -1) >= product.lastModified) {
-        unchanged += 1;
-      } else candidates.push(product);
-    }
-
-    const written = new Map<string, number>();
-    for (const chunk of chunks(candidates, ROWS_PER_STATEMENT)) {
-      const rows = await tx.all<{ id: number; gtin_key: string }>(
-        upsertSql(chunk.length),
-        chunk.flatMap((product) => upsertValues(product, now)),
-      );
-      for (const row of rows) written.set(row.gtin_key, row.id);
-    }
-    const writtenProducts = candidates.filter((product) => written.has(product.gtinKey));
-    // Written meanwhile by another process with a newer record: that one stays.
-    unchanged += candidates.length - writtenProducts.length;
-
-    const replaced = writtenProducts
-      .filter((product) => stored.has(product.gtinKey))
-      .map((product) => written.get(product.gtinKey)!);
-    for (const chunk of chunks(replaced, ROWS_PER_STATEMENT)) {
-      await tx.run(
-        `DELETE FROM product_categories WHERE product_id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      );
-    }
-    const categoryRows = writtenProducts.flatMap((product) =>
-      product.categories
-        .slice(-SEARCHED_CATEGORIES)
-        .filter((category, index, all) => all.indexOf(category) === index)
-        .map((category): SqlValue[] => [
-          category,
-          candidateRank(product),
-          written.get(product.gtinKey)!,
-        ]),
+    const products = new Rows<{ id: number; gtin_key: string }>(
+      tx,
+      PRODUCTS,
+      INSERTED.length,
+      true,
     );
-    for (const chunk of chunks(categoryRows, ROWS_PER_STATEMENT)) {
-      await tx.run(
-        `INSERT INTO product_categories (category, rank, product_id) VALUES ${placeholders(chunk.length, 3)}`,
-        chunk.flat(),
-      );
-    }
-
-    const snapshotRows = writtenProducts.flatMap((product): SqlValue[][] => {
-      const texts = snapshotTexts(product);
-      const before = stored.get(product.gtinKey);
-      if (
-        before?.ingredients_json === texts.ingredients &&
-        before.composition_json === texts.composition &&
-        before.partial === 0
-      ) {
-        return [];
+    let candidates = 0;
+    let unchanged = 0;
+    for (const row of batch) {
+      const before = stored.get(row.gtinKey);
+      if (before?.source === 'catalogue') seeded.push(row.gtin);
+      else if (before?.source === 'import' && (before.last_modified_t ?? -1) >= row.lastModified) {
+        unchanged += 1;
+      } else {
+        candidates += 1;
+        row.columns.forEach((value, index) =>
+          products.pushPrepared(value, row.literals?.columns[index]),
+        );
+        products.push('import');
+        products.push(now);
+        await products.endRow();
       }
-      return [[written.get(product.gtinKey)!, texts.ingredients, 0, texts.composition, now]];
-    });
-    for (const chunk of chunks(snapshotRows, ROWS_PER_STATEMENT)) {
-      await tx.run(
-        `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
-          created_at) VALUES ${placeholders(chunk.length, 5)}`,
-        chunk.flat(),
-      );
     }
+    await products.flush();
+    const written = new Map<string, number>();
+    for (const { id, gtin_key } of products.results) written.set(gtin_key, id);
+    // Written meanwhile by another process with a newer record: that one stays.
+    unchanged += candidates - written.size;
 
-    if (writtenProducts.length > 0) {
+    // Old category rows go first: a product may keep a category under the same rank.
+    const gone = new Rows(tx, GONE_CATEGORIES, 3);
+    for (const row of batch) {
+      const before = stored.get(row.gtinKey);
+      if (!before || !written.has(row.gtinKey)) continue;
+      for (const category of searchedCategories(JSON.parse(before.categories_json) as string[])) {
+        gone.push(category);
+        gone.push(before.candidate_rank);
+        gone.push(before.id);
+        await gone.endRow();
+      }
+    }
+    await gone.flush();
+    const categories = new Rows(tx, CATEGORIES, 3);
+    const snapshots = new Rows(tx, SNAPSHOTS, 5);
+    for (const row of batch) {
+      const id = written.get(row.gtinKey);
+      if (id === undefined) continue;
+      for (const category of row.searched) {
+        categories.push(category);
+        categories.push(row.rank);
+        categories.push(id);
+        await categories.endRow();
+      }
+      const before = stored.get(row.gtinKey);
+      const same =
+        before?.ingredients_json === row.ingredientsJson &&
+        before.composition_json === row.compositionJson &&
+        before.partial === 0;
+      if (!same) {
+        snapshots.push(id);
+        snapshots.pushPrepared(row.ingredientsJson, row.literals?.ingredientsJson);
+        snapshots.push(0);
+        snapshots.pushPrepared(row.compositionJson, row.literals?.compositionJson);
+        snapshots.push(now);
+        await snapshots.endRow();
+      }
+    }
+    await categories.flush();
+    await snapshots.flush();
+
+    // The catalogue revision and the progress are written in file order: after the batch
+    // before this one has committed.
+    if (tx.kind === 'postgres' && chain.index > 0) {
+      await tx.get('SELECT pg_advisory_xact_lock(?, ?)', [chain.key, chain.index - 1]);
+    }
+    if (written.size > 0) {
       await tx.run('UPDATE catalogue_revision SET revision = revision + 1 WHERE id = 1');
     }
-    const result = { imported: writtenProducts.length, unchanged, seeded };
-    await saveProgress(tx, progressAfter(result), now);
-    return result;
+    const progress = await progressAfter({ imported: written.size, unchanged, seeded });
+    await saveProgress(tx, progress, now);
+    return progress;
   });
+}
+
+/** Where a batch stands among those of its import, for the order they commit their progress. */
+export interface BatchChain {
+  key: number;
+  index: number;
 }
 
 async function saveProgress(tx: SqlExecutor, progress: ImportProgress, now: string) {
