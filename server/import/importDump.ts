@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { MessageChannel, type Worker } from 'node:worker_threads';
 
 import { isPostgresUrl } from '../db/engine';
-import type { LinesMessage } from './lineThread';
 import { type DumpIdentity, ImportWriter } from './importWriter';
+import type { LinesMessage } from './lineThread';
 import { openImportDatabase } from './openImportDatabase';
 import { type LinesTask, processLines } from './prepare';
 import type { ImportCounts } from './report';

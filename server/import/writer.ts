@@ -1,5 +1,5 @@
 import type { SqlEngine, SqlExecutor, SqlValue } from '../db/engine';
-import { arrayElement, PRODUCT_COLUMNS, type PreparedRow, searchedCategories } from './prepare';
+import { arrayElement, type PreparedRow, PRODUCT_COLUMNS, searchedCategories } from './prepare';
 import type { ImportCounts } from './report';
 
 /** Where an import stands, written with each batch so that a rerun resumes after it. */
