@@ -2,11 +2,13 @@
 // instances can each be loaded without one generator being the limit. Sends to the URL in
 // argv[2] for argv[3] seconds over argv[4] connections, as guests tagged argv[5], either barcode
 // lookups of every catalogue product ("lookups") or the app's whole barcode road for each
-// ("journeys": probe, lookup, facts, alternatives, history, safe list), per argv[6]; prints
-// autocannon's result as one JSON line. Loopback only.
+// ("journeys": probe, lookup, facts, alternatives, history, safe list), or lookups of codes
+// spread over a generated dump of argv[7] products ("imported", see scripts/generateDump.ts),
+// per argv[6]; prints autocannon's result as one JSON line. Loopback only.
 import { createRequire } from 'node:module';
 
 import { CATALOGUE } from '../server/catalogue/catalogue';
+import { generatedCode } from './generateDump';
 
 interface LoadRequest {
   method: 'GET';
@@ -69,8 +71,32 @@ export function lookupRequests(tag: string): LoadRequest[] {
   return requests;
 }
 
+/** Codes an imported lookup asks for, per guest: far more than any cache holds. */
+const IMPORTED_CODES_PER_GUEST = 2000;
+
+/**
+ * Lookups of products of a generated dump of `products`, spread over all of it (the same
+ * codes each run), so that nearly every one reads the database.
+ */
+export function importedLookupRequests(tag: string, products: number): LoadRequest[] {
+  const requests: LoadRequest[] = [];
+  let seed = 7;
+  for (let guest = 0; guest < GUESTS_PER_LOAD; guest++) {
+    for (let i = 0; i < IMPORTED_CODES_PER_GUEST; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      requests.push({
+        method: 'GET',
+        path: `/api/food/barcode/${generatedCode(1 + (seed % products))}`,
+        headers: headersOf(tag, guest),
+      });
+    }
+  }
+  return requests;
+}
+
 async function main(): Promise<void> {
-  const [url, duration, connections, tag = 'load', mode = 'lookups'] = process.argv.slice(2);
+  const [url, duration, connections, tag = 'load', mode = 'lookups', products = '0'] =
+    process.argv.slice(2);
   if (!url || !/^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\]):\d+$/.test(url)) {
     throw new Error(`load goes to a loopback URL only, not ${url}`);
   }
@@ -78,7 +104,12 @@ async function main(): Promise<void> {
     url,
     duration: Number(duration),
     connections: Number(connections),
-    requests: mode === 'journeys' ? journeyRequests(tag) : lookupRequests(tag),
+    requests:
+      mode === 'journeys'
+        ? journeyRequests(tag)
+        : mode === 'imported'
+          ? importedLookupRequests(tag, Number(products))
+          : lookupRequests(tag),
   });
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

@@ -9,6 +9,10 @@
 // also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
 // own process and each loaded from a load process of its own, next to SQLite measured the same
 // way, in the same run.
+//
+// With `--products N` it also generates a dump of N products in the export's format, imports it
+// with `npm run import` (SQLite, and PostgreSQL with --db) and compares barcode lookups on the
+// imported catalogue with those on the seeded one (scripts/benchMillion.ts).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,6 +23,7 @@ import sharp from 'sharp';
 
 import { CATALOGUE } from '../server/catalogue/catalogue';
 import { JOURNEY_REQUESTS } from './benchLoad';
+import { benchMillion } from './benchMillion';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -145,7 +150,7 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-type LoadMode = 'lookups' | 'journeys';
+type LoadMode = 'lookups' | 'journeys' | 'imported';
 
 /** Load from a process of its own (scripts/benchLoad.ts) against `url`. */
 function loadFromProcess(
@@ -154,12 +159,13 @@ function loadFromProcess(
   connections: number,
   tag: string,
   mode: LoadMode,
+  products = 0,
 ): Promise<AutocannonResult> {
   const child = spawn(
     process.execPath,
     [
       ...['--import', 'tsx', 'scripts/benchLoad.ts'],
-      ...[url, String(duration), String(connections), tag, mode],
+      ...[url, String(duration), String(connections), tag, mode, String(products)],
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -183,7 +189,7 @@ async function loadOn(
   instances: number,
   duration: number,
   connections: number,
-): Promise<Record<LoadMode, AutocannonResult[]>> {
+): Promise<Record<'lookups' | 'journeys', AutocannonResult[]>> {
   const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
   const run = (mode: LoadMode, seconds: number, tag: string) =>
     Promise.all(
@@ -213,7 +219,7 @@ function total(results: readonly AutocannonResult[], unit: string, perUnit = 1):
   );
 }
 
-function report(name: string, results: Record<LoadMode, AutocannonResult[]>): void {
+function report(name: string, results: Record<'lookups' | 'journeys', AutocannonResult[]>): void {
   console.log(`${name.padEnd(27)} ${total(results.lookups, 'lookups')}`);
   const unit = `journeys (${JOURNEY_REQUESTS} requests each)`;
   console.log(`${''.padEnd(27)} ${total(results.journeys, unit, JOURNEY_REQUESTS)}`);
@@ -232,6 +238,7 @@ async function main(): Promise<void> {
   const connections = flag('--connections', 50);
   const uploaders = flag('--uploaders', 8);
   const postgresUrl = textFlag('--db');
+  const products = textFlag('--products') === undefined ? 0 : flag('--products', 0);
   if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
     throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
   }
@@ -305,6 +312,18 @@ async function main(): Promise<void> {
       report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
       report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
       report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));
+    }
+    if (products > 0) {
+      const met = await benchMillion(
+        {
+          startServer,
+          stopServer,
+          load: (url, mode, tag) =>
+            loadFromProcess(url, duration, connections, tag, mode, products),
+        },
+        { products, dir, postgresUrl },
+      );
+      if (!met) process.exitCode = 1;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

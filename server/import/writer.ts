@@ -357,10 +357,16 @@ async function saveProgress(tx: SqlExecutor, progress: ImportProgress, now: stri
   );
 }
 
-/** Records the end of an import (durably, on PostgreSQL too). */
+/**
+ * Records the end of an import (durably, on PostgreSQL too), and has the database look at
+ * its grown tables again, so that every instance plans its statements for their new size.
+ */
 export async function finishImport(db: SqlEngine, progress: ImportProgress): Promise<void> {
   await db.transaction((tx) =>
     saveProgress(tx, { ...progress, finished: true }, new Date().toISOString()),
+  );
+  await db.exec(
+    db.kind === 'postgres' ? 'ANALYZE products, snapshots, product_categories' : 'PRAGMA optimize',
   );
 }
 
