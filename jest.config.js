@@ -7,6 +7,7 @@ const POSTGRES_TESTS = [
   '<rootDir>/server/routes/**/*.test.ts',
   '<rootDir>/server/http/**/*.test.ts',
   '<rootDir>/server/import/**/*.test.ts',
+  '<rootDir>/server/food/**/*.test.ts',
   '<rootDir>/server/testing/restart.test.ts',
   '<rootDir>/server/scale/**/*.test.ts',
 ];

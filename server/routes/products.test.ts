@@ -16,6 +16,7 @@ const GUMMIES = '8600123000295';
 const CROISSANT = '8600123000097';
 const CRISPS = '8600123000141';
 const CORN_FLAKES = '8600123000356';
+const MUESLI = '8600123000363';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -96,6 +97,64 @@ describe('barcode lookup', () => {
     });
     expect(body.verdict.verdict).toBe('red');
     expect(body.verdict.reasons[0]?.rule_id).toBe('allergen_nuts');
+  });
+});
+
+describe('the fourteen allergens of a saved profile', () => {
+  const ALL = [
+    'milk',
+    'egg',
+    'nuts',
+    'gluten',
+    'crustaceans',
+    'fish',
+    'peanuts',
+    'soy',
+    'celery',
+    'mustard',
+    'sesame',
+    'sulphites',
+    'lupin',
+    'molluscs',
+  ];
+  const save = (allergens: string[]) =>
+    t.call({
+      method: 'PUT',
+      url: '/api/food/profile',
+      guest: 'fourteen',
+      payload: {
+        vegan: false,
+        lactose_free: false,
+        gluten_free: false,
+        posno: false,
+        allergens,
+        preferred_language: 'en',
+      },
+    });
+
+  test('are kept as saved, with a key the rules do not know', async () => {
+    const saved = await save([...ALL, 'kiwi']);
+    expect(saved.status).toBe(200);
+    expect((saved.body as { allergens: string[] }).allergens).toEqual([...ALL, 'kiwi']);
+    const read = await t.call<{ allergens: string[] }>({
+      url: '/api/food/profile',
+      guest: 'fourteen',
+    });
+    expect(read.body.allergens).toEqual([...ALL, 'kiwi']);
+  });
+
+  test.each([
+    ['sesame', '8600123000189', 'allergen_sesame', 'Contains the allergen "sesame": sesame'],
+    ['soy', CHOCOLATE, 'allergen_soy', 'Contains the allergen "soy": soy lecithin'],
+    ['peanuts', '8600123000158', 'allergen_peanuts', 'Contains the allergen "peanuts": peanuts'],
+  ])("judge the app's products on %s too", async (allergen, gtin, ruleId, message) => {
+    await save([allergen]);
+    const { body } = await t.call<BarcodeLookup>({
+      url: `/api/food/barcode/${gtin}`,
+      guest: 'fourteen',
+    });
+    expect(body.verdict.verdict).toBe('red');
+    expect(body.verdict.reasons[0]).toEqual({ rule_id: ruleId, message });
   });
 });
 
@@ -255,12 +314,13 @@ describe('alternatives', () => {
     expect(titles).not.toContain('Hummus');
   });
 
-  // Golden lists: the first is sensitive to the sugar, salt, saturated fat and protein weights
-  // of the quality score in both directions, the second to all but salt.
+  // Golden lists, ranked by grade and quality score: between them they change with each
+  // weight of the score (sugar, salt, saturated fat, protein) halved or doubled.
   test.each([
     [
       BRIOCHE,
       'bakery',
+      [],
       [
         'Flatbread',
         'White bread',
@@ -270,13 +330,31 @@ describe('alternatives', () => {
         'Honey gingerbread',
       ],
     ],
-    [CORN_FLAKES, 'cereals', ['Buckwheat', 'Round-grain rice', 'Rolled oats']],
+    [
+      MUESLI,
+      'cereals',
+      ['nuts'],
+      ['Buckwheat', 'Round-grain rice', 'Rolled oats', 'Corn flakes', 'Chocolate cereal balls'],
+    ],
   ])(
     'ranks the alternatives of %s best first, "best choice" on the first only',
-    async (gtin, category, titles) => {
+    async (gtin, category, allergens, titles) => {
+      await t.call({
+        method: 'PUT',
+        url: '/api/food/profile',
+        guest: 'golden',
+        payload: {
+          vegan: false,
+          lactose_free: false,
+          gluten_free: false,
+          posno: false,
+          allergens,
+          preferred_language: 'en',
+        },
+      });
       const { body } = await t.call<AlternativesResponse>({
         url: `/api/food/alternatives/${category}?product_id=${await t.idOf(gtin)}`,
-        language: 'en',
+        guest: 'golden',
       });
       const items = body.items ?? [];
       expect(items.map((item) => item.title)).toEqual(titles);
@@ -285,6 +363,24 @@ describe('alternatives', () => {
       );
     },
   );
+
+  test('ranks a swap for too much salt by its salt first, before its grade', async () => {
+    const { body } = await t.call<AlternativesResponse>({
+      url: `/api/food/alternatives/cereals?product_id=${await t.idOf(CORN_FLAKES)}`,
+      language: 'en',
+    });
+    expect(body.source_reason).toBe('high_salt');
+    expect((body.items ?? []).map((item) => item.why_better)).toEqual([
+      ['Less salt: 0 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+    ]);
+    expect(body.items?.map((item) => item.title)).toEqual([
+      'Round-grain rice',
+      'Buckwheat',
+      'Rolled oats',
+    ]);
+  });
 
   test('names category_match for a product without reasons and accepts an unknown category', async () => {
     const milk = await t.idOf(MILK);
