@@ -3,7 +3,7 @@
 // figure reported is the median of those samples. Exits non-zero when a target is missed.
 import { Bench } from 'tinybench';
 
-import { extractGTIN } from '../src/scanner/extractGTIN';
+import { extractGTIN } from '../contract/extractGTIN';
 import {
   createScannerState,
   type DetectedCode,

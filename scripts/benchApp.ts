@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { CHROMIUM_ARGS, fakeCameraArgs } from '../e2e/support/chromiumArgs';
-import { isLoopbackUrl } from '../e2e/support/loopback';
 import { PROBE_SCRIPT } from './appBench/benchLog';
 import { firstVisits, gzipSizes, workerVisits } from './appBench/pageLoad';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';

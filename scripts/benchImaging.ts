@@ -2,8 +2,8 @@
 // and on a 12-MP still (what a phone may send). Prints the median of repeated runs; no targets.
 // Run: npx tsx scripts/benchImaging.ts
 import { readBarcodes } from '../server/imaging/barcodes';
-import { barcodeJpeg, encodeJpeg } from '../server/imaging/fixtures';
 import { assessPhotoQuality } from '../server/imaging/quality';
+import { barcodeJpeg, encodeJpeg } from '../server/testing/fixtures';
 
 async function medianMs(runs: number, run: () => unknown): Promise<number> {
   for (let i = 0; i < 3; i++) await run(); // warm-up, so the figure is the steady state

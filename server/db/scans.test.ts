@@ -11,7 +11,13 @@ function entryFor(scanRef: number): HistoryEntry {
     productId: 1,
     barcode: MILK,
     colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
+    verdict: {
+      verdict: 'green',
+      verdict_unreliable: false,
+      trust_badge: 'данные полные',
+      reasons: [],
+      axes: [],
+    },
   };
 }
 

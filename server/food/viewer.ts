@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Language } from '../catalogue/types';
+import type { Language } from '../../contract/vocabulary';
 import { DEFAULT_PROFILE, type StoredProfile } from '../db/guests';
 import { guestIdOf, preferredLanguageHeader } from '../http/validate';
 import { resolveLanguage } from '../rules/language';

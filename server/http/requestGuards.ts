@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isLoopbackHost } from '../options';
+import { isLoopbackHost } from '../../contract/loopback';
 
 /** Names under which a loopback-bound server is reached: this machine and the emulator's. */
 export const LOOPBACK_HOST_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { DECISIONS, type Language, LANGUAGES } from '../../contract/vocabulary';
 import type { StoredProfile } from '../db/guests';
 import { InputError } from './errors';
 
@@ -9,8 +10,6 @@ const BARCODE = /^\d{8,14}$/;
 const CATEGORY = /^[\p{L}\p{N}_ -]{1,64}$/u;
 const SHORT_CODE = /^[A-Za-z0-9_.:-]{1,64}$/;
 const ALLERGEN = /^[a-z_]{1,32}$/;
-const DECISIONS = ['buy', 'doubt', 'reject', 'safe_list'] as const;
-const LANGUAGES = ['ru', 'sr', 'en'];
 const PROFILE_FIELDS = [
   'vegan',
   'lactose_free',
@@ -87,7 +86,10 @@ export function profileBody(body: unknown): StoredProfile {
     throw new InputError('allergens', 'allergens must be a list of up to 16 allergen keys');
   }
   const language = input.preferred_language ?? 'ru';
-  if (typeof language !== 'string' || !(language === '' || LANGUAGES.includes(language))) {
+  if (
+    typeof language !== 'string' ||
+    !(language === '' || (LANGUAGES as readonly string[]).includes(language))
+  ) {
     throw new InputError('preferred_language', 'preferred_language must be "ru", "sr" or "en"');
   }
   return {
@@ -96,7 +98,7 @@ export function profileBody(body: unknown): StoredProfile {
     gluten_free: flag('gluten_free'),
     posno: flag('posno'),
     allergens: [...new Set(allergens as string[])],
-    preferred_language: language === '' ? 'ru' : language,
+    preferred_language: language === '' ? 'ru' : (language as Language),
   };
 }
 

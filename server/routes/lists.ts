@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { HistoryRecord, SafeRecord } from '../../src/backend/wireRecords';
+import type { HistoryRecord, SafeRecord } from '../../contract/records';
 import type { FoodContext } from '../food/context';
 import { viewerOf } from '../food/viewer';
 import { named } from '../http/routeNames';

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { VersionInfo } from '../../src/backend/wireRecords';
+import type { VersionInfo } from '../../contract/records';
 import { named } from '../http/routeNames';
 
 export interface MetaRouteOptions {

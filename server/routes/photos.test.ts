@@ -1,4 +1,4 @@
-import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import {
   barcodeJpeg,
   blankJpeg,
@@ -6,7 +6,7 @@ import {
   darkJpeg,
   glareJpeg,
   tinyJpeg,
-} from '../imaging/fixtures';
+} from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 

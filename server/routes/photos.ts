@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import type { FoodContext } from '../food/context';
 import { evaluate } from '../food/productViews';
 import type { ScanQueue } from '../food/scanQueue';
@@ -38,7 +38,7 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
   app.post(
     '/api/food/scan',
     { config: { ...named('scan').config, ...limit }, preValidation: readPhotoUpload },
-    async (request): Promise<ScanQueued & { status: string }> => {
+    async (request): Promise<ScanQueued> => {
       const guestId = (await viewerOf(request, context, false)).guestId;
       const upload = photoUploadOf(request);
       const hint = upload.fields.barcode ? barcodeParam(upload.fields.barcode) : null;
@@ -53,33 +53,32 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
     if (!scan || (scan.guestId !== null && scan.guestId !== viewer.guestId)) {
       return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
     }
-    const base = { scan_id: id };
     const outcome = scan.outcome;
     if (!outcome) {
       return scan.status === 'processing'
-        ? ({ ...base, status: 'processing', stage: 'decoding' } satisfies ScanStatus)
-        : ({ ...base, status: 'queued', stage: 'queued' } satisfies ScanStatus);
+        ? ({ scan_id: id, status: 'processing', stage: 'decoding' } satisfies ScanStatus)
+        : ({ scan_id: id, status: 'queued', stage: 'queued' } satisfies ScanStatus);
     }
     if (outcome.status === 'failed') {
-      const failed: ScanStatus = {
+      return {
+        scan_id: id,
         status: 'failed',
         stage: 'decoding',
         fail_state: outcome.failState,
         reason: outcome.reason,
-      };
-      return { ...base, ...failed };
+      } satisfies ScanStatus;
     }
     const product = await products.findById(outcome.productId);
     if (!product) return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     const evaluation = await evaluate(products, product, viewer.profile, viewer.language);
-    const done: ScanStatus & { name: string; barcode: string } = {
+    return {
+      scan_id: id,
       status: 'done',
       stage: 'done',
       product_id: product.id,
       name: product.name[viewer.language],
       barcode: outcome.barcode,
       verdict: evaluation.verdict,
-    };
-    return { ...base, ...done };
+    } satisfies ScanStatus;
   });
 }

@@ -5,7 +5,7 @@ import type {
   BarcodeLookup,
   ProductFacts,
   ServerVerdict,
-} from '../../src/backend/wireRecords';
+} from '../../contract/records';
 import { findAlternatives } from '../food/alternatives';
 import type { FoodContext } from '../food/context';
 import { evaluate, productFacts } from '../food/productViews';
@@ -35,7 +35,7 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
         verdict: evaluation.verdict,
       });
     }
-    const answer: BarcodeLookup & { barcode: string; category: string } = {
+    const answer: BarcodeLookup = {
       product_id: product.id,
       name: product.name[viewer.language],
       barcode: product.gtin,

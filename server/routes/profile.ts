@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { UserProfile } from '../../src/backend/wireRecords';
+import type { UserProfile } from '../../contract/records';
 import type { FoodContext } from '../food/context';
 import { named } from '../http/routeNames';
 import { guestIdOf, profileBody } from '../http/validate';

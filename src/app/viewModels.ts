@@ -1,19 +1,14 @@
 /** What the screens draw. Identifiers are carried as text. */
 
+import type * as Vocabulary from '../../contract/vocabulary';
+
 export type ScreenId =
   'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
 export type ScanMode = 'photo' | 'barcode';
 export type HealthState = 'syncing' | 'online' | 'offline';
-export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
-
-export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
-export const TRUST_BADGES = [
-  'данные полные',
-  'низкая уверенность',
-  'недостаточно данных',
-  'данные частичные',
-] as const;
-export type TrustBadge = (typeof TRUST_BADGES)[number];
+export type Decision = Vocabulary.Decision;
+export type VerdictColor = Vocabulary.VerdictColor;
+export type TrustBadge = Vocabulary.TrustBadge;
 
 export interface VerdictReason {
   reason_key: string;

@@ -1,5 +1,5 @@
+import { isLoopbackUrl } from '../../contract/loopback';
 import type * as Contract from './defaultCandidates';
-import { isLoopbackUrl } from './loopback';
 
 // Only web code carries this marker; the Android release bundle fails when it finds one.
 export const WEB_ONLY_MARKER = 'kelvaro-web-only:backend/defaultCandidates.web';

@@ -1,5 +1,5 @@
+import { TRUST_BADGES } from '../../contract/vocabulary';
 import {
-  TRUST_BADGES,
   type TrustBadge,
   type VerdictAxis,
   type VerdictColor,

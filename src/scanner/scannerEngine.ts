@@ -1,4 +1,4 @@
-import { extractGTIN } from './extractGTIN';
+import { extractGTIN } from '../../contract/extractGTIN';
 
 /** Accumulated hold at which a candidate is confirmed; also the cap of every accumulator. */
 export const HOLD_TIME_MS = 500;

@@ -1,9 +1,9 @@
 import type { InjectOptions } from 'fastify';
 
-import { CATALOGUE } from '../catalogue/catalogue';
-import { barcodeJpeg, blankJpeg } from '../imaging/fixtures';
-import { multipartBody } from '../testing/multipart';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { CATALOGUE } from '../../catalogue/catalogue';
+import { barcodeJpeg, blankJpeg } from '../fixtures';
+import { multipartBody } from '../multipart';
+import { createTestApp, type TestApp } from '../testApp';
 
 type Step = InjectOptions & { guest?: string; language?: string };
 
