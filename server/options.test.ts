@@ -1,6 +1,7 @@
 import { createServer } from './app';
 import { parseCliArgs } from './cli';
 import { checkTestHooksAllowed } from './options';
+import { testHookPlugins } from './testing/testHooks';
 
 describe('options', () => {
   test('refuses test hooks on a host other machines can reach', async () => {
@@ -10,6 +11,10 @@ describe('options', () => {
     await expect(
       createServer({ host: '0.0.0.0', testHooks: true, dbPath: ':memory:' }),
     ).rejects.toThrow(/loopback/);
+    // The test routes come only with the option, which only loopback allows.
+    await expect(createServer({ dbPath: ':memory:' }, testHookPlugins())).rejects.toThrow(
+      /--test-hooks/,
+    );
   });
 
   test('reads the command line with its defaults', () => {

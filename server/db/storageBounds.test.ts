@@ -61,7 +61,7 @@ describe('photo retention', () => {
       headers: body.headers,
     });
     const id = Number(upload.body.scan_id);
-    await first.app.scanQueue.ended(id);
+    await first.scanControl.ended(id);
     await first.app.close();
 
     const raw = await openDatabase(file);

@@ -7,7 +7,7 @@ import type { ScanQueue } from '../food/scanQueue';
 import { viewerOf } from '../food/viewer';
 import { uploadLimit } from '../http/rateLimits';
 import { named } from '../http/routeNames';
-import { photoUploadOf, readPhotoUpload } from '../http/uploads';
+import { photoUploadOf, photoUploadReader, type UploadObserver } from '../http/uploads';
 import { barcodeParam, productIdParam } from '../http/validate';
 import type { ImagePool } from '../imaging/imagePool';
 
@@ -17,6 +17,8 @@ export interface PhotoRouteOptions {
   pool: ImagePool;
   /** Requests per minute per client, for each of the two photo endpoints. */
   uploadRateLimit: number;
+  /** Watches the parts of each photo request (the test hooks log them). */
+  uploadObserver?: UploadObserver;
 }
 
 /**
@@ -27,6 +29,7 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
   const { context, queue, pool } = options;
   const { products, scans } = context;
   const limit = uploadLimit(options.uploadRateLimit);
+  const readPhotoUpload = photoUploadReader(options.uploadObserver);
 
   app.post(
     '/api/food/quality',

@@ -2,29 +2,67 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ScanQueue } from '../food/scanQueue';
+import type { ServerPlugins } from '../app';
+import type { UploadObserver } from '../http/uploads';
 import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
+import { createScanControl, type ScanControl } from './scanControl';
 
 const LOG_LIMIT = 2000;
 const LOGGED_PREFIXES = ['/api/', '/healthz', '/downloads/'];
 
-/** The hooks' request log entry for this request, filled in as the request is read. */
-const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
-
-export function loggedRequestOf(request: FastifyRequest): LoggedRequest | undefined {
-  return logEntries.get(request);
-}
-
-export interface TestHookTargets {
-  queue: Pick<ScanQueue, 'setPaused' | 'setHeld' | 'ended' | 'started'>;
+/**
+ * The server's hold on photo analyses, for tests that drive it in process: plug these into
+ * createServer, and the controls work on that server's scans.
+ */
+export function scanControlPlugins(): ServerPlugins & { scanControl: ScanControl } {
+  let control: ReturnType<typeof createScanControl> | undefined;
+  const plugins: ServerPlugins & { scanControl: ScanControl } = {
+    analysisGate: (server) => {
+      control = createScanControl(server);
+      return control.gate;
+    },
+    scanControl: {
+      setPaused: (value) => controlOf().setPaused(value),
+      setHeld: (value) => controlOf().setHeld(value),
+      ended: (id) => controlOf().ended(id),
+      started: (id) => controlOf().started(id),
+    },
+  };
+  const controlOf = () => {
+    if (!control) throw new Error('The scan control is not plugged into a server');
+    return control;
+  };
+  return plugins;
 }
 
 /**
  * Test-only endpoints under /__test: faults per route name, a log of API requests in arrival
  * order, and a hold on photo analyses (so a test can stop the server with a scan still queued).
- * Registered only with --test-hooks on a loopback host.
+ * main.ts plugs them in only with --test-hooks, which createServer allows on a loopback host only.
  */
-export function installTestHooks(app: FastifyInstance, targets: TestHookTargets): void {
+export function testHookPlugins(): ServerPlugins {
+  const { analysisGate, scanControl } = scanControlPlugins();
+  // The request log's entry of each request, filled in as the request is read.
+  const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
+  const uploadObserver: UploadObserver = (request) => {
+    const entry = logEntries.get(request);
+    if (!entry) return undefined;
+    const parts: NonNullable<LoggedRequest['multipartFields']> = [];
+    entry.multipartFields = parts;
+    return (part) => parts.push(part);
+  };
+  return {
+    analysisGate,
+    uploadObserver,
+    register: (app) => installTestRoutes(app, logEntries, scanControl),
+  };
+}
+
+function installTestRoutes(
+  app: FastifyInstance,
+  logEntries: WeakMap<FastifyRequest, LoggedRequest>,
+  scanControl: ScanControl,
+): void {
   const faults = new FaultTable();
   let log: LoggedRequest[] = [];
   // Connections held by a stall fault: a shutdown waits for requests under way, so these go.
@@ -77,18 +115,18 @@ export function installTestHooks(app: FastifyInstance, targets: TestHookTargets)
         return reply.code(400).send({ error: `${key} must be true or false`, field: key });
       }
     }
-    if (typeof body.held === 'boolean') targets.queue.setHeld(body.held);
-    if (typeof body.paused === 'boolean') await targets.queue.setPaused(body.paused);
+    if (typeof body.held === 'boolean') scanControl.setHeld(body.held);
+    if (typeof body.paused === 'boolean') await scanControl.setPaused(body.paused);
     return { ok: true };
   });
   // Answers once the scan's analysis has ended: tests wait on this instead of polling.
   app.get('/__test/scans/:id/ended', async (request) => {
-    await targets.queue.ended(Number((request.params as { id: string }).id));
+    await scanControl.ended(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   // Answers once an instance has claimed the scan (it is processing) or it has ended.
   app.get('/__test/scans/:id/started', async (request) => {
-    await targets.queue.started(Number((request.params as { id: string }).id));
+    await scanControl.started(Number((request.params as { id: string }).id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);

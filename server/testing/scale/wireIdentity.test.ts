@@ -95,7 +95,7 @@ async function scans(app: TestApp, photos: readonly Buffer[]) {
       payload: body.payload,
       headers: body.headers,
     });
-    await app.app.scanQueue.ended(queued.body.scan_id);
+    await app.scanControl.ended(queued.body.scan_id);
     answers.push(queued.text);
     answers.push(
       (await app.call({ url: `/api/food/status/${queued.body.scan_id}`, guest: GUEST })).text,
