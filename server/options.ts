@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '../contract/loopback';
+import { version } from '../package.json';
 
 /** How one server instance is set up; every field has a default in DEFAULT_OPTIONS. */
 export interface ServerOptions {
@@ -55,7 +56,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   scanClaimSeconds: 30,
   shutdownGraceSeconds: 10,
   staticDir: 'dist/web',
-  latestVersion: '1.0.26',
+  // The app's own version, so that by default no app is offered an update.
+  latestVersion: version,
   testHooks: false,
   photoRetentionDays: 7,
   allowedOrigins: [],
