@@ -16,6 +16,7 @@ import { answerBadUrl, registerErrorHandling } from './http/errors';
 import { registerJsonBodies } from './http/jsonBodies';
 import { registerRateLimits } from './http/rateLimits';
 import { registerRequestGuards } from './http/requestGuards';
+import { ANNOTATIONS } from './http/schemaErrors';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerUploads, type UploadObserver } from './http/uploads';
 import { createImagePool } from './imaging/imagePool';
@@ -83,6 +84,19 @@ export async function createServer(
     forceCloseConnections: 'idle',
     trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     frameworkErrors: answerBadUrl,
+    // Inputs are checked as they are sent: nothing is converted, filled in or dropped. Every
+    // error is collected so that the one a client hears is the first in the schema's order
+    // (server/http/schemaErrors.ts); the inputs are small (bodyLimit, maxItems, short patterns).
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        allErrors: true,
+        allowUnionTypes: true,
+        keywords: ANNOTATIONS,
+      },
+    },
   });
   // From the start of a shutdown the readiness answer turns 503, so a load balancer stops
   // sending new requests while those under way finish.

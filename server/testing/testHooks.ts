@@ -3,11 +3,25 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerPlugins } from '../app';
+import { validated } from '../http/schemaErrors';
+import type { SchemaTypes } from '../http/schemaTypes';
 import type { UploadObserver } from '../http/uploads';
 import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
 import { createScanControl, type ScanControl } from './scanControl';
 
 const LOG_LIMIT = 2000;
+
+const hold = (key: string) =>
+  ({ type: 'boolean', 'x-error': `${key} must be true or false` }) as const;
+const SCAN_HOLD = {
+  type: ['object', 'null'],
+  properties: { paused: hold('paused'), held: hold('held') },
+} as const;
+const SCAN_ID = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^\\d{1,15}$', 'x-error': 'id must be a scan id' } },
+  required: ['id'],
+} as const;
 const LOGGED_PREFIXES = ['/api/', '/healthz', '/downloads/'];
 
 /**
@@ -70,6 +84,7 @@ function installTestRoutes(
   app.addHook('preClose', async () => {
     for (const socket of stalled) socket.destroy();
   });
+  const api = app.withTypeProvider<SchemaTypes>();
 
   app.addHook('onRequest', async (request) => {
     const [path = '', queryText = ''] = request.url.split('?', 2) as [string?, string?];
@@ -85,10 +100,14 @@ function installTestRoutes(
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
   });
 
-  // After the body is read, so an upload is consumed and logged before a fault answers it.
-  app.addHook('preHandler', async (request, reply) => {
+  // Logged as parsed, before the route's schema judges it.
+  app.addHook('preValidation', async (request) => {
     const entry = logEntries.get(request);
     if (entry && request.body !== undefined && !request.isMultipart()) entry.body = request.body;
+  });
+  // After the body is read, so an upload is consumed and logged before a fault answers it. A
+  // request its route's schema refuses is answered so before any fault.
+  app.addHook('preHandler', async (request, reply) => {
     const name = request.routeOptions.config.name;
     const fault = name ? faults.take(name) : undefined;
     if (fault) await applyFault(fault, reply, stalled);
@@ -108,25 +127,20 @@ function installTestRoutes(
     return { ok: true };
   });
   // "paused" keeps new scans queued; "held" keeps scans processing once their photo is read.
-  app.post('/__test/scans', async (request, reply) => {
-    const body = (request.body ?? {}) as { paused?: unknown; held?: unknown };
-    for (const key of ['paused', 'held'] as const) {
-      if (body[key] !== undefined && typeof body[key] !== 'boolean') {
-        return reply.code(400).send({ error: `${key} must be true or false`, field: key });
-      }
-    }
-    if (typeof body.held === 'boolean') scanControl.setHeld(body.held);
-    if (typeof body.paused === 'boolean') await scanControl.setPaused(body.paused);
+  api.post('/__test/scans', validated({ body: SCAN_HOLD }), async (request) => {
+    const { paused, held } = request.body ?? {};
+    if (held !== undefined) scanControl.setHeld(held);
+    if (paused !== undefined) await scanControl.setPaused(paused);
     return { ok: true };
   });
   // Answers once the scan's analysis has ended: tests wait on this instead of polling.
-  app.get('/__test/scans/:id/ended', async (request) => {
-    await scanControl.ended(Number((request.params as { id: string }).id));
+  api.get('/__test/scans/:id/ended', validated({ params: SCAN_ID }), async (request) => {
+    await scanControl.ended(Number(request.params.id));
     return { ok: true };
   });
   // Answers once an instance has claimed the scan (it is processing) or it has ended.
-  app.get('/__test/scans/:id/started', async (request) => {
-    await scanControl.started(Number((request.params as { id: string }).id));
+  api.get('/__test/scans/:id/started', validated({ params: SCAN_ID }), async (request) => {
+    await scanControl.started(Number(request.params.id));
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);
@@ -155,9 +169,11 @@ async function applyFault(fault: Fault, reply: FastifyReply, stalled: Set<Socket
   if (fault.status === undefined && fault.body === undefined) return;
   const status = fault.status ?? 200;
   const body = fault.body ?? { error: `injected fault ${status}` };
+  // Written here, not by the route's reply schema, which would drop or change what the test
+  // asked for.
   if (typeof body === 'string')
     await reply.code(status).type('text/plain; charset=utf-8').send(body);
-  else await reply.code(status).send(body);
+  else await reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
 function flatHeaders(headers: FastifyRequest['headers']): Record<string, string> {
