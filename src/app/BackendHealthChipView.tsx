@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HealthState } from './viewModels';
+import type { HealthState } from './useBackendHealth';
 
 const LOOKS: Record<HealthState, { label: string; accent: string; text: string; fill: string }> = {
   online: { label: 'ONLINE', accent: '#22C55E', text: '#86EFAC', fill: 'rgba(34, 197, 94, 0.12)' },

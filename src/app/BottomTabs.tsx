@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenId } from './viewModels';
+import type { ScreenId } from './appState';
 
 export const TABS: readonly { key: ScreenId; label: string }[] = [
   { key: 'scan', label: 'Скан' },

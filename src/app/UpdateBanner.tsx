@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/palette';
-import { APP_VERSION } from './appInfo';
+import { APP_VERSION } from '../update/appInfo';
 
 /** What the banner needs from the update checker. */
 export interface UpdateBannerInput {

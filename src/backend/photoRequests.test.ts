@@ -1,7 +1,7 @@
 import { fileParts } from '../platform/fileParts.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { resetApiBaseUrl } from './discovery';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import { logger } from './logger';
 import { evaluatePhotoQuality, qualityRecommendation, uploadPhoto } from './photoRequests';
 import { type PhotoTestServer, startPhotoTestServer } from './photoRequestsTestServer';

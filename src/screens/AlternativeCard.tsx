@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { AlternativeItem, PriceInfo } from '../app/viewModels';
 import { numberText } from '../backend/mapValues';
+import type { AlternativeItem, PriceInfo } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { verdictColorOf } from '../ui/palette';
 import { BulletLines } from './common/BulletLines';

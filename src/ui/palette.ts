@@ -1,4 +1,4 @@
-import type { VerdictColor } from '../app/viewModels';
+import type { VerdictColor } from '../backend/viewModels';
 import { ownEntry } from './ownEntry';
 
 /** The display colour of each verdict, used wherever a verdict is drawn. */

@@ -1,8 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Point } from '../../scanner/scannerEngine';
-import type { CameraViewHandle, CameraViewProps } from '../camera';
+import type { CameraViewHandle, CameraViewProps, Point } from '../camera';
 import { keepCapturedPhoto } from '../fileParts.web';
 import { captureJpeg, playShutterSound } from './photoCapture.web';
 import { focusTrack, setTorch } from './trackControls.web';

@@ -1,6 +1,6 @@
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../camera';
 import type { Rect } from './viewGeometry.web';
 
 // Only web code carries this marker; the Android release bundle fails when it finds one.

@@ -1,5 +1,4 @@
-import type { DetectedCode } from '../../scanner/scannerEngine';
-import type { CodeType } from '../camera';
+import type { CodeType, DetectedCode } from '../camera';
 import { createFrameDecoder, type DecodedFrame, type FrameDecoder } from './frameDecoder.web';
 import { frameStatsListener } from './frameStats.web';
 import { ReportGate } from './reportGate.web';

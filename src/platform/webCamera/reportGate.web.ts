@@ -1,5 +1,3 @@
-import type { DetectedCode } from '../../scanner/scannerEngine';
-
 // Only web code carries this marker; the Android release bundle fails when it finds one.
 export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/reportGate.web';
 
@@ -26,3 +24,4 @@ export class ReportGate {
     return now - this.lastSeen >= EMPTY_REPORT_DELAY_MS ? codes : undefined;
   }
 }
+import type { DetectedCode } from '../camera';

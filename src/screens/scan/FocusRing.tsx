@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../../platform/camera';
 import { FILL, type FocusPhase, SCAN_GREEN } from './scanTypes';
 
 export const RING_SIZE = 72;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { QualityGate, VerdictView } from '../../app/viewModels';
+import type { QualityGate, VerdictView } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { InfoTile } from '../../ui/InfoTile';
 import { colors } from '../../ui/palette';

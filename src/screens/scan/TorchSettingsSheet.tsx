@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { TorchMode } from '../../platform/persisted';
 import { colors } from '../../ui/palette';
 import { FILL, SCAN_ACCENT } from './scanTypes';
-import type { TorchMode } from './useTorchMode';
 
 export const TORCH_OPTIONS: readonly { key: TorchMode; label: string; description: string }[] = [
   { key: 'off', label: 'Отключено', description: 'Подсветка выключена. Подходит днём.' },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { FailState } from '../../app/viewModels';
+import type { FailState } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { ownEntry } from '../../ui/ownEntry';
 import { PrimaryButton } from '../../ui/PrimaryButton';
