@@ -10,9 +10,6 @@ import { useCodeReading } from './useCodeReading.web';
 import { useViewSize } from './useViewSize.web';
 import { viewToFrameShare } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/WebCameraView.web';
-
 const videoStyle = {
   position: 'absolute',
   inset: 0,

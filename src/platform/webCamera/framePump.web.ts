@@ -4,9 +4,6 @@ import { frameStatsListener } from './frameStats.web';
 import { ReportGate } from './reportGate.web';
 import { boxInView, type Size, visibleRegion } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/framePump.web';
-
 export interface FramePumpOptions {
   video: HTMLVideoElement;
   codeTypes: readonly CodeType[];

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/reportGate.web';
-
 /**
  * How long after the last frame with a code a frame without one is reported as an empty list.
  * A single missed decode then does not restart a hold, while a code that has left the view

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/viewGeometry.web';
-
 export interface Size {
   width: number;
   height: number;
