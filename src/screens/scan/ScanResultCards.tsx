@@ -6,8 +6,8 @@ import { InfoTile } from '../../ui/InfoTile';
 import { colors } from '../../ui/palette';
 
 export const QUALITY_STATUS_COLORS: Readonly<Record<string, string>> = {
-  pass: '#22C55E',
-  fail: '#EF4444',
+  pass: colors.primary,
+  fail: colors.danger,
 };
 
 export function QualityGateCard({ gate }: { gate: QualityGate }) {

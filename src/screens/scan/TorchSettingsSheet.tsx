@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TorchMode } from '../../platform/persisted';
-import { colors } from '../../ui/palette';
+import { colors, veil } from '../../ui/palette';
 import { FILL, SCAN_ACCENT } from './scanTypes';
 
 export const TORCH_OPTIONS: readonly { key: TorchMode; label: string; description: string }[] = [
@@ -82,7 +82,7 @@ export function TorchSettingsSheet({
 
 const styles = StyleSheet.create({
   layer: { ...FILL, justifyContent: 'flex-end', borderRadius: 16, overflow: 'hidden' },
-  backdrop: { ...FILL, backgroundColor: 'rgba(2,6,23,0.6)' },
+  backdrop: { ...FILL, backgroundColor: veil(0.6) },
   sheet: {
     padding: 14,
     gap: 8,
