@@ -20,7 +20,7 @@ const BINDING_EXTENSIONS = [
 ];
 
 interface ImportRef {
-  specifier: string;
+  source: string;
   typeOnly: boolean;
 }
 
@@ -51,7 +51,7 @@ export function importsOf(path: string, text: string): ImportRef[] {
             !!bindings &&
             ts.isNamedImports(bindings) &&
             allTypeOnly(bindings.elements)));
-      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
+      found.push({ source: node.moduleSpecifier.text, typeOnly });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
@@ -60,18 +60,18 @@ export function importsOf(path: string, text: string): ImportRef[] {
       const clause = node.exportClause;
       const typeOnly =
         node.isTypeOnly || (!!clause && ts.isNamedExports(clause) && allTypeOnly(clause.elements));
-      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
+      found.push({ source: node.moduleSpecifier.text, typeOnly });
     } else if (ts.isCallExpression(node) && node.arguments.length > 0) {
       const [first] = node.arguments;
       const named =
         node.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(node.expression) && node.expression.text === 'require');
       if (named && first && ts.isStringLiteral(first))
-        found.push({ specifier: first.text, typeOnly: false });
+        found.push({ source: first.text, typeOnly: false });
     } else if (ts.isImportTypeNode(node)) {
       const argument = node.argument;
       if (ts.isLiteralTypeNode(argument) && ts.isStringLiteral(argument.literal)) {
-        found.push({ specifier: argument.literal.text, typeOnly: true });
+        found.push({ source: argument.literal.text, typeOnly: true });
       }
     }
     ts.forEachChild(node, visit);
@@ -83,9 +83,9 @@ export function importsOf(path: string, text: string): ImportRef[] {
 const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
 
 /** The files a relative import reaches; none for a package or a file outside the tree. */
-export function resolveImport(from: string, { specifier, typeOnly }: ImportRef): string[] {
-  if (!specifier.startsWith('.')) return [];
-  const base = resolve(dirname(from), specifier);
+export function resolveImport(from: string, { source, typeOnly }: ImportRef): string[] {
+  if (!source.startsWith('.')) return [];
+  const base = resolve(dirname(from), source);
   const plain = [
     base,
     ...PLAIN_EXTENSIONS.map((ext) => base + ext),
