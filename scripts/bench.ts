@@ -4,9 +4,9 @@
 import { Bench } from 'tinybench';
 
 import { extractGTIN } from '../contract/extractGTIN';
+import type { DetectedCode } from '../src/platform/camera';
 import {
   createScannerState,
-  type DetectedCode,
   processFrame,
   resetScannerState,
   type ScannerState,

@@ -3,23 +3,20 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 
-interface Linted {
-  path: string;
-  messages: { ruleId: string | null; message: string }[];
-}
-
-/** Lints each planted file with the project's config (a process of its own: ESLint is ESM). */
-function lint(files: { path: string; text: string }[]): Linted[] {
-  const output = execFileSync(process.execPath, [join(__dirname, 'lintTexts.mjs')], {
+/** The import rules' messages for each planted file (a process of its own: ESLint is ESM). */
+function lint(files: { path: string; text: string }[]): string[][] {
+  const output = execFileSync(process.execPath, [join(__dirname, 'lintPlanted.mjs')], {
     cwd: ROOT,
-    input: JSON.stringify(files.map((file) => ({ ...file, path: join(ROOT, file.path) }))),
+    input: JSON.stringify(
+      files.map((file) => ({ filePath: join(ROOT, file.path), code: file.text })),
+    ),
     encoding: 'utf8',
   });
-  return JSON.parse(output) as Linted[];
+  return JSON.parse(output) as string[][];
 }
 
 // Each line planted in a new file at that path; the import rules must refuse exactly the
-// wrong ones (sorting and unused names aside).
+// wrong ones.
 const CASES: [path: string, line: string, refused: boolean][] = [
   ['contract/planted.ts', "import { API_ENDPOINTS } from '../src/backend/endpoints';", true],
   ['contract/planted.ts', "import { startServer } from '../server/app';", true],
@@ -40,23 +37,14 @@ const CASES: [path: string, line: string, refused: boolean][] = [
   ['src/backend/planted.ts', "import { ROUTES } from '../../contract/paths';", false],
 ];
 
-const BOUNDARY_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
-
 test('contract/ imports nothing but its own modules, and server/ never imports src/', () => {
   const results = lint(CASES.map(([path, line]) => ({ path, text: `${line}\n` })));
-  const refused = results.map((result, index) => {
-    const [path, line] = CASES[index]!;
-    const hits = result.messages.filter((message) => BOUNDARY_RULES.has(message.ruleId ?? ''));
-    return [path, line, hits.length > 0] as const;
-  });
-  expect(refused).toEqual(CASES);
+  expect(
+    results.map((messages, index) => [...CASES[index]!.slice(0, 2), messages.length > 0]),
+  ).toEqual(CASES);
   // The rules say why.
-  expect(results[0]?.messages).toContainEqual({
-    ruleId: 'no-restricted-imports',
-    message: expect.stringContaining('contract/ imports nothing but its own modules.'),
-  });
-  expect(results[9]?.messages).toContainEqual({
-    ruleId: 'no-restricted-imports',
-    message: expect.stringContaining('server/ never imports src/.'),
-  });
+  expect(results[0]).toEqual([
+    expect.stringContaining('contract/ imports nothing but its own modules.'),
+  ]);
+  expect(results[9]).toEqual([expect.stringContaining('server/ never imports src/.')]);
 }, 60_000);

@@ -1,12 +1,12 @@
 import { ROUTES } from '../../contract/paths';
 import { BARCODE_PART_FIELD, GUEST_ID_HEADER, PHOTO_PART } from '../../contract/requests';
-import type { QualityGate } from '../app/viewModels';
 import { type FilePart, fileParts } from '../platform/fileParts';
 import { getApiBaseUrl, getStoredGuestId } from './discovery';
 import { API_ENDPOINTS } from './endpoints';
 import { logger } from './logger';
 import { idText, numberText, objectOf, textOf } from './mapValues';
 import { isRedirected, NO_REDIRECTS } from './redirects';
+import type { QualityGate } from './viewModels';
 import type { ScanQueued } from './wireRecords';
 
 const UPLOAD_BODY_LIMIT = 200;

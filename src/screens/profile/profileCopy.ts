@@ -6,8 +6,8 @@ import {
   type Language,
   LANGUAGES,
 } from '../../../contract/vocabulary';
-import type { UserProfile } from '../../app/viewModels';
 import { nonEmptyText, textListOf } from '../../backend/mapValues';
+import type { UserProfile } from '../../backend/viewModels';
 import { ownEntry } from '../../ui/ownEntry';
 
 export type DietField = Diet;

@@ -1,11 +1,7 @@
-/** What the screens draw. Identifiers are carried as text. */
+/** What the screens draw, as the mappers make it of the server's records; ids are carried as text. */
 
 import type * as Vocabulary from '../../contract/vocabulary';
 
-export type ScreenId =
-  'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
-export type ScanMode = 'photo' | 'barcode';
-export type HealthState = 'syncing' | 'online' | 'offline';
 export type Decision = Vocabulary.Decision;
 export type VerdictColor = Vocabulary.VerdictColor;
 export type TrustBadge = Vocabulary.TrustBadge;
@@ -114,4 +110,4 @@ export interface FailState {
 }
 
 // Held exactly as the server sends them.
-export type { CompositionDiff, UserProfile } from '../backend/wireRecords';
+export type { CompositionDiff, UserProfile } from './wireRecords';
