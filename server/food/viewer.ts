@@ -1,5 +1,6 @@
 import type { Language } from '../../contract/vocabulary';
 import { DEFAULT_PROFILE, type StoredProfile } from '../db/guests';
+import { GUEST_ID, PREFERRED_LANGUAGE } from '../http/requestSchemas';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
 
@@ -12,8 +13,8 @@ export interface Viewer<Guest extends string | null = string | null> {
 
 /** The identity headers of a request, as its route's schema let them through. */
 interface IdentityHeaders {
-  'x-guest-id'?: string;
-  'x-preferred-language'?: string;
+  [GUEST_ID]?: string;
+  [PREFERRED_LANGUAGE]?: string;
 }
 
 /**
@@ -23,10 +24,10 @@ interface IdentityHeaders {
 export async function viewerOf<Headers extends IdentityHeaders>(
   context: FoodContext,
   headers: Headers,
-): Promise<Viewer<Headers['x-guest-id'] extends string ? string : string | null>>;
+): Promise<Viewer<Headers[typeof GUEST_ID] extends string ? string : string | null>>;
 export async function viewerOf(context: FoodContext, headers: IdentityHeaders): Promise<Viewer> {
-  const guestId = headers['x-guest-id'] || null;
+  const guestId = headers[GUEST_ID] || null;
   const profile = guestId ? await context.guests.peekProfile(guestId) : DEFAULT_PROFILE;
-  const language = resolveLanguage(headers['x-preferred-language'], profile.preferred_language);
+  const language = resolveLanguage(headers[PREFERRED_LANGUAGE], profile.preferred_language);
   return { guestId, profile, language };
 }

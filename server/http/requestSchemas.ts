@@ -1,4 +1,5 @@
 import type * as Wire from '../../contract/records';
+import { GUEST_ID_HEADER, PREFERRED_LANGUAGE_HEADER } from '../../contract/requests';
 import { DECISIONS, LANGUAGES } from '../../contract/vocabulary';
 import type { FromSchema, Holds, SameType } from './schemaTypes';
 
@@ -61,16 +62,25 @@ export const alternativesQuery = {
   },
 } as const;
 
-const GUEST_ID = '[A-Za-z0-9_-]{1,64}';
-const guestText = { 'x-field': 'X-Guest-ID', 'x-error': 'X-Guest-ID is malformed' } as const;
+/** Header names as the server reads them, in lower case. */
+export const GUEST_ID = GUEST_ID_HEADER.toLowerCase() as Lowercase<typeof GUEST_ID_HEADER>;
+export const PREFERRED_LANGUAGE = PREFERRED_LANGUAGE_HEADER.toLowerCase() as Lowercase<
+  typeof PREFERRED_LANGUAGE_HEADER
+>;
+
+const GUEST_ID_TEXT = '[A-Za-z0-9_-]{1,64}';
+const guestText = {
+  'x-field': GUEST_ID_HEADER,
+  'x-error': `${GUEST_ID_HEADER} is malformed`,
+} as const;
 const language = { type: 'string' } as const;
 
 /** The guest of the request, when it names one; an empty X-Guest-ID names none. */
 export const guestHeaders = {
   type: 'object',
   properties: {
-    'x-guest-id': { type: 'string', pattern: `^(?:${GUEST_ID})?$`, ...guestText },
-    'x-preferred-language': language,
+    [GUEST_ID]: { type: 'string', pattern: `^(?:${GUEST_ID_TEXT})?$`, ...guestText },
+    [PREFERRED_LANGUAGE]: language,
   },
 } as const;
 
@@ -78,16 +88,16 @@ export const guestHeaders = {
 export const ownerHeaders = {
   type: 'object',
   properties: {
-    'x-guest-id': {
+    [GUEST_ID]: {
       type: 'string',
       minLength: 1,
-      pattern: `^${GUEST_ID}$`,
+      pattern: `^${GUEST_ID_TEXT}$`,
       ...guestText,
-      'x-missing': 'The X-Guest-ID header is required',
+      'x-missing': `The ${GUEST_ID_HEADER} header is required`,
     },
-    'x-preferred-language': language,
+    [PREFERRED_LANGUAGE]: language,
   },
-  required: ['x-guest-id'],
+  required: [GUEST_ID],
 } as const;
 
 const notAnObject = { 'x-field': 'body', 'x-error': 'The body must be a JSON object' } as const;

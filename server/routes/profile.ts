@@ -6,7 +6,7 @@ import { DEFAULT_LANGUAGE } from '../../contract/vocabulary';
 import type { StoredProfile } from '../db/guests';
 import type { FoodContext } from '../food/context';
 import * as replies from '../http/replySchemas';
-import { ownerHeaders, profileUpdate } from '../http/requestSchemas';
+import { GUEST_ID, ownerHeaders, profileUpdate } from '../http/requestSchemas';
 import { named } from '../http/routeNames';
 import { ownerFirst, validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
@@ -34,7 +34,7 @@ export async function profileRoutes(app: FastifyInstance, context: FoodContext):
       ...validated({ headers: ownerHeaders, response: { 200: replies.userProfile } }),
     },
     // A guest never seen before reads the default profile; only a save stores one.
-    async (request) => await context.guests.peekProfile(request.headers['x-guest-id']),
+    async (request) => await context.guests.peekProfile(request.headers[GUEST_ID]),
   );
 
   api.put(
@@ -50,6 +50,6 @@ export async function profileRoutes(app: FastifyInstance, context: FoodContext):
       preValidation: ownerFirst,
     },
     async (request) =>
-      await context.guests.saveProfile(request.headers['x-guest-id'], storedProfile(request.body)),
+      await context.guests.saveProfile(request.headers[GUEST_ID], storedProfile(request.body)),
   );
 }
