@@ -4,12 +4,13 @@ import { createFoodContext } from '../food/context';
 import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
 import { barcodeJpeg } from '../testing/fixtures';
+import { historyEntry } from '../testing/historyEntries';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp } from '../testing/testApp';
 import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
-import { HISTORY_LIMIT, type HistoryEntry } from './lists';
+import { HISTORY_LIMIT } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
@@ -117,19 +118,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
   const { guests, lists } = createFoodContext(db);
   await guests.ensure('busy');
   await guests.ensure('quiet');
-  const entry = (productId: number): HistoryEntry => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: {
-      verdict: 'green',
-      verdict_unreliable: false,
-      trust_badge: 'данные полные',
-      reasons: [],
-      axes: [],
-    },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   await lists.addHistory('quiet', entry(1));
   for (let i = 0; i < HISTORY_LIMIT + 5; i += 1) {
     await lists.addHistory('busy', entry((i % 50) + 1));
@@ -147,19 +136,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
 test('writes a batch of lookups for several guests at once, making them known, and trims each to its limit', async () => {
   const db = await openTestDatabase();
   const { lists } = createFoodContext(db);
-  const entry = (productId: number): HistoryEntry => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: {
-      verdict: 'green',
-      verdict_unreliable: false,
-      trust_badge: 'данные полные',
-      reasons: [],
-      axes: [],
-    },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   // More rows than one statement takes, for two new guests interleaved.
   const batch = Array.from({ length: HISTORY_LIMIT + 30 }, (_, i) => ({
     guestId: i % 3 === 0 ? 'light' : 'heavy',

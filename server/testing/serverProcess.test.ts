@@ -1,16 +1,4 @@
-import { createServer } from 'node:net';
-
-import { launchServer } from './serverProcess';
-
-/** A loopback port free at the moment: bound to learn it, then released. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  await new Promise<void>((done) => probe.close(() => done()));
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  return address.port;
-}
+import { freePort, launchServer } from './serverProcess';
 
 describe('launchServer', () => {
   test('listens on the port asked for, and a second server on it fails with its own words', async () => {

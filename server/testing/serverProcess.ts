@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -97,6 +98,19 @@ export function launchServer(options: LaunchOptions = {}): Promise<ServerProcess
     child.stdout.on('data', onData);
     child.once('exit', onExit);
   });
+}
+
+/**
+ * A loopback port free at this moment: bound to learn it, then released. For a server that
+ * must know its port before it starts (or a test that needs one nothing listens on).
+ */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const address = probe.address();
+  await new Promise<void>((done) => probe.close(() => done()));
+  if (typeof address !== 'object' || address === null) throw new Error('No port was given');
+  return address.port;
 }
 
 function isRunning(child: ChildProcess): boolean {
