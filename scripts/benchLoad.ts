@@ -7,6 +7,7 @@
 // per argv[6]; prints autocannon's result as one JSON line. Loopback only.
 import { createRequire } from 'node:module';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { CATALOGUE } from '../server/catalogue/catalogue';
 import { generatedCode } from './generateDump';
 
@@ -97,7 +98,7 @@ export function importedLookupRequests(tag: string, products: number): LoadReque
 async function main(): Promise<void> {
   const [url, duration, connections, tag = 'load', mode = 'lookups', products = '0'] =
     process.argv.slice(2);
-  if (!url || !/^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\]):\d+$/.test(url)) {
+  if (!url || !isLoopbackUrl(url)) {
     throw new Error(`load goes to a loopback URL only, not ${url}`);
   }
   const result = await autocannon({

@@ -25,10 +25,8 @@ export interface Measured {
 }
 
 export interface MillionTools {
-  startServer(
-    db: string,
-  ): Promise<{ url: string; child: import('node:child_process').ChildProcess }>;
-  stopServer(child: import('node:child_process').ChildProcess): Promise<void>;
+  /** A server of its own process on `db`, as bench:server starts it. */
+  startServer(db: string): Promise<{ url: string; close(): Promise<void> }>;
   /** Lookups of the catalogue's codes ("lookups") or of the dump's ("imported"). */
   load(url: string, mode: 'lookups' | 'imported', tag: string): Promise<Measured>;
 }
@@ -102,7 +100,8 @@ async function lookups(tools: MillionTools, seededDb: string, importedDb: string
       [seededDb, ['lookups']],
       [importedDb, ['lookups', 'imported']],
     ] as const) {
-      const { url, child } = await tools.startServer(db);
+      const server = await tools.startServer(db);
+      const { url } = server;
       try {
         await tools.load(url, 'lookups', `${tag}warm`);
         for (const mode of modes) {
@@ -113,7 +112,7 @@ async function lookups(tools: MillionTools, seededDb: string, importedDb: string
           else (mode === 'lookups' ? seededCodes : spread).push(result.requests.average);
         }
       } finally {
-        await tools.stopServer(child);
+        await server.close();
       }
     }
   }
@@ -179,7 +178,7 @@ export async function benchMillion(
     for (const engine of engines) {
       // A server run first makes each database and its seeded catalogue.
       for (const db of [engine.seeded, engine.imported]) {
-        await tools.stopServer((await tools.startServer(db)).child);
+        await (await tools.startServer(db)).close();
       }
       const figures = await importInto(dump, engine.imported);
       const looked = await lookups(tools, engine.seeded, engine.imported, engine.name);

@@ -204,7 +204,7 @@ const CSV_COLUMNS = [
 ];
 
 /** A small, fast, seeded generator (mulberry32): the same seed, the same dump. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

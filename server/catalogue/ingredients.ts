@@ -1,8 +1,8 @@
-import type { AllergenKey } from './composition';
-import type { Localized } from './types';
+import type { EuAllergen } from '../../contract/vocabulary';
+import type { Localized } from './localized';
 
 /** What an ingredient means for the rules: the allergens it carries and the diets it breaks. */
-export type IngredientTag = AllergenKey | 'lactose' | 'meat' | 'honey' | 'gelatine';
+export type IngredientTag = EuAllergen | 'lactose' | 'meat' | 'honey' | 'gelatine';
 
 export interface IngredientInfo {
   name: Localized;

@@ -1,7 +1,8 @@
 import { catalogueComposition } from '../catalogue/catalogueComposition';
 import type { Composition } from '../catalogue/composition';
 import { gtinKey } from '../catalogue/gtin';
-import type { Localized, Nutrition } from '../catalogue/types';
+import type { Localized } from '../catalogue/localized';
+import type { Nutrition } from '../catalogue/types';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine } from './engine';
 

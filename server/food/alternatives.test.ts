@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AlternativesResponse } from '../../src/backend/wireRecords';
+import type { AlternativesResponse } from '../../contract/records';
 import { gtinCheckDigit } from '../catalogue/gtin';
 import { importDump } from '../import/importDump';
 import { createTestApp } from '../testing/testApp';

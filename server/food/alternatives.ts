@@ -1,10 +1,10 @@
-import type { AlternativesResponse, ServerAlternative } from '../../src/backend/wireRecords';
+import type { AlternativesResponse, ServerAlternative } from '../../contract/records';
+import type { Diet, Language } from '../../contract/vocabulary';
 import { type AllergenKey, isAllergenKey } from '../catalogue/composition';
-import type { Language } from '../catalogue/types';
 import type { StoredProfile } from '../db/guests';
 import { type ProductRecord, type ProductStore, UNKNOWN_CATEGORY } from '../db/products';
 import { COLOUR_RANK, type Evaluation } from '../rules/evaluate';
-import { type Diet, textsFor } from '../rules/messages';
+import { textsFor } from '../rules/messages';
 import { NUTRIENT_LIMITS } from '../rules/thresholds';
 import { evaluate } from './productViews';
 

@@ -1,8 +1,9 @@
-import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../src/backend/wireRecords';
+import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../contract/records';
+import type { Language } from '../../contract/vocabulary';
 import { CLAIMS } from '../catalogue/claims';
 import type { Composition } from '../catalogue/composition';
 import { ingredientName } from '../catalogue/ingredientNames';
-import { type Language, NUTRIENT_KEYS } from '../catalogue/types';
+import { NUTRIENT_KEYS } from '../catalogue/types';
 import { BoundedCache } from '../db/boundedCache';
 import type { StoredProfile } from '../db/guests';
 import { compositionOf, type ProductRecord, type ProductStore } from '../db/products';
@@ -73,7 +74,7 @@ export async function productFacts(
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): Promise<ProductFacts & { product_id: number; barcode: string }> {
+): Promise<ProductFacts> {
   const snapshots = await products.snapshots(product.id);
   const current = snapshots.at(-1);
   const previous = snapshots.at(-2);

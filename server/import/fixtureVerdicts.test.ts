@@ -1,10 +1,6 @@
 import { join } from 'node:path';
 
-import type {
-  AlternativesResponse,
-  BarcodeLookup,
-  ProductFacts,
-} from '../../src/backend/wireRecords';
+import type { AlternativesResponse, BarcodeLookup, ProductFacts } from '../../contract/records';
 import type { StoredProfile } from '../db/guests';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { testDatabaseLocation } from '../testing/testDatabase';

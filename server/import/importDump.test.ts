@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { dumpLine, random } from '../../scripts/generateDump';
 import { openDatabase } from '../db/database';
 import type { SqlEngine } from '../db/engine';
 import { createProductStore } from '../db/products';
@@ -227,38 +228,59 @@ describe('importing again', () => {
 });
 
 describe('interruptions and failures', () => {
-  test.each([0, 2])(
-    'stops after the batches being written, and a rerun resumes after them (%d threads)',
-    async (threads) => {
-      const { location, db } = await database();
-      const stop = new AbortController();
-      const first = await importDump(location, JSONL, {
-        batchSize: 3,
-        threads,
-        signal: stop.signal,
-        onProgress: () => stop.abort(),
-      });
-      expect(first.interrupted).toBe(true);
-      // The batches being written when the stop came finish (PostgreSQL writes two at once,
-      // and a thread may have started one more); the rest of the file is left.
-      const stored = await db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM products WHERE source = 'import'",
-      );
-      expect(first.counts.imported).toBe(stored!.n);
-      expect(first.counts.imported).toBeLessThan(12);
-      expect(first.counts.imported % 3).toBe(0);
-      const kept = await db.get<{ lines_done: number; finished: number }>(
-        'SELECT lines_done, finished FROM imports',
-      );
-      expect(kept).toEqual({ lines_done: first.counts.read, finished: 0 });
+  test('stops after the batches being written, and a rerun resumes after them', async () => {
+    const { location, db } = await database();
+    const stop = new AbortController();
+    const first = await importDump(location, JSONL, {
+      batchSize: 3,
+      signal: stop.signal,
+      onProgress: () => stop.abort(),
+    });
+    expect(first.interrupted).toBe(true);
+    // The batches being written when the stop came finish (PostgreSQL writes two at once);
+    // the rest of the file is left.
+    const stored = await db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM products WHERE source = 'import'",
+    );
+    expect(first.counts.imported).toBe(stored!.n);
+    expect(first.counts.imported).toBe(db.kind === 'postgres' ? 6 : 3);
+    const kept = await db.get<{ lines_done: number; finished: number }>(
+      'SELECT lines_done, finished FROM imports',
+    );
+    expect(kept).toEqual({ lines_done: first.counts.read, finished: 0 });
 
-      const rest = await importDump(location, JSONL, { batchSize: 3, threads });
-      expect(rest.interrupted).toBe(false);
-      expect(rest.resumedAfter).toBe(kept!.lines_done);
-      const straight = await importDump(await fresh(), JSONL, { batchSize: 3 });
-      expect(rest.counts).toEqual(straight.counts);
-    },
-  );
+    const rest = await importDump(location, JSONL, { batchSize: 3 });
+    expect(rest.interrupted).toBe(false);
+    expect(rest.resumedAfter).toBe(kept!.lines_done);
+    const straight = await importDump(await fresh(), JSONL, { batchSize: 3 });
+    expect(rest.counts).toEqual(straight.counts);
+  });
+
+  test('with threads, a stop and a rerun come to the counts of a straight import', async () => {
+    // Many small batches: the stop, heard by the writing thread a batch or two later, leaves
+    // most of the file to the rerun.
+    const next = random(24);
+    const lines = Array.from({ length: 3000 }, (_, i) => dumpLine(i + 1, next, 'jsonl'));
+    const path = scratch('generated.jsonl', `${lines.join('\n')}\n`);
+    const { location, db } = await database();
+    const stop = new AbortController();
+    const first = await importDump(location, path, {
+      batchSize: 10,
+      threads: 2,
+      signal: stop.signal,
+      onProgress: () => stop.abort(),
+    });
+    expect(first.interrupted).toBe(true);
+    const stored = await db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM products WHERE source = 'import'",
+    );
+    expect(first.counts.imported).toBe(stored!.n);
+    expect(first.counts.imported).toBeLessThan(2000);
+    const rest = await importDump(location, path, { batchSize: 10, threads: 2 });
+    expect(rest.resumedAfter).toBe(first.counts.read);
+    const straight = await importDump(await fresh(), path, { batchSize: 10 });
+    expect(rest.counts).toEqual(straight.counts);
+  });
 
   test.each([0, 2])(
     'a batch that fails to write leaves none of its products and stops the import (%d threads)',

@@ -1,6 +1,8 @@
+import { type Language, LANGUAGES } from '../../contract/vocabulary';
 import { type AllergenKey, type Composition, type IngredientTexts } from '../catalogue/composition';
 import { gtinKey, isValidGtin } from '../catalogue/gtin';
-import { type Language, LANGUAGES, type Localized, type Nutrition } from '../catalogue/types';
+import type { Localized } from '../catalogue/localized';
+import type { Nutrition } from '../catalogue/types';
 import { readIngredientText } from '../rules/ingredientText';
 import type { DropReason, SkipReason } from './report';
 

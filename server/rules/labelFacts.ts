@@ -1,7 +1,7 @@
+import type { Diet } from '../../contract/vocabulary';
 import type { AllergenKey, Composition } from '../catalogue/composition';
 import type { IngredientTag } from '../catalogue/ingredients';
 import { ingredientTags } from './lexicon';
-import type { Diet } from './messages';
 
 /**
  * What a composition says about one allergen. `evidence` names the ingredients that carry it
