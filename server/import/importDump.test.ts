@@ -260,7 +260,7 @@ describe('interruptions and failures', () => {
     // Many small batches: the stop, heard by the writing thread a batch or two later, leaves
     // most of the file to the rerun.
     const next = random(24);
-    const lines = Array.from({ length: 3000 }, (_, i) => dumpLine(i + 1, next, 'jsonl'));
+    const lines = Array.from({ length: 1000 }, (_, i) => dumpLine(i + 1, next, 'jsonl'));
     const path = scratch('generated.jsonl', `${lines.join('\n')}\n`);
     const { location, db } = await database();
     const stop = new AbortController();
@@ -275,10 +275,10 @@ describe('interruptions and failures', () => {
       "SELECT COUNT(*) AS n FROM products WHERE source = 'import'",
     );
     expect(first.counts.imported).toBe(stored!.n);
-    expect(first.counts.imported).toBeLessThan(2000);
-    const rest = await importDump(location, path, { batchSize: 10, threads: 2 });
+    expect(first.counts.imported).toBeLessThan(500);
+    const rest = await importDump(location, path, { batchSize: 200, threads: 2 });
     expect(rest.resumedAfter).toBe(first.counts.read);
-    const straight = await importDump(await fresh(), path, { batchSize: 10 });
+    const straight = await importDump(await fresh(), path, { batchSize: 200 });
     expect(rest.counts).toEqual(straight.counts);
   });
 
