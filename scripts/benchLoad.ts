@@ -15,6 +15,8 @@ interface LoadRequest {
   method: 'GET';
   path: string;
   headers: Record<string, string>;
+  /** Makes the request anew each time it is sent (autocannon's hook). */
+  setupRequest?: (request: LoadRequest) => LoadRequest;
 }
 
 type Autocannon = (options: {
@@ -72,27 +74,31 @@ export function lookupRequests(tag: string): LoadRequest[] {
   return requests;
 }
 
-/** Codes an imported lookup asks for, per guest: far more than any cache holds. */
-const IMPORTED_CODES_PER_GUEST = 2000;
-
 /**
- * Lookups of products of a generated dump of `products`, spread over all of it (the same
- * codes each run), so that nearly every one reads the database.
+ * Lookups of products of a generated dump of `products`, spread over all of it (the same codes
+ * in the same order each run) by guests taken in turn: each request is made as it is sent, so
+ * that a list of thousands of codes does not load the load generator, and nearly every one
+ * reads the database.
  */
 export function importedLookupRequests(tag: string, products: number): LoadRequest[] {
-  const requests: LoadRequest[] = [];
   let seed = 7;
-  for (let guest = 0; guest < GUESTS_PER_LOAD; guest++) {
-    for (let i = 0; i < IMPORTED_CODES_PER_GUEST; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      requests.push({
-        method: 'GET',
-        path: `/api/food/barcode/${generatedCode(1 + (seed % products))}`,
-        headers: headersOf(tag, guest),
-      });
-    }
-  }
-  return requests;
+  let sent = 0;
+  return [
+    {
+      method: 'GET',
+      path: '/',
+      headers: headersOf(tag, 0),
+      setupRequest: (request) => {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        sent += 1;
+        return {
+          ...request,
+          path: `/api/food/barcode/${generatedCode(1 + (seed % products))}`,
+          headers: headersOf(tag, sent % GUESTS_PER_LOAD),
+        };
+      },
+    },
+  ];
 }
 
 async function main(): Promise<void> {

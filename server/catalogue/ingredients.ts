@@ -4,6 +4,18 @@ import type { Localized } from './localized';
 /** What an ingredient means for the rules: the allergens it carries and the diets it breaks. */
 export type IngredientTag = EuAllergen | 'lactose' | 'meat' | 'honey' | 'gelatine';
 
+/** What an animal gives: none of it is vegan. */
+export const ANIMAL_TAGS: readonly IngredientTag[] = [
+  'milk',
+  'egg',
+  'meat',
+  'honey',
+  'gelatine',
+  'fish',
+  'crustaceans',
+  'molluscs',
+];
+
 export interface IngredientInfo {
   name: Localized;
   tags: readonly IngredientTag[];

@@ -4,6 +4,7 @@ import type {
   ProductFacts,
   ServerVerdict,
 } from '../../contract/records';
+import { EU_ALLERGENS } from '../../contract/vocabulary';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';
@@ -100,37 +101,25 @@ describe('barcode lookup', () => {
   });
 });
 
+/** Saves a profile of these allergens alone, in English, for the guest. */
+const saveAllergens = (guest: string, allergens: readonly string[]) =>
+  t.call({
+    method: 'PUT',
+    url: '/api/food/profile',
+    guest,
+    payload: {
+      vegan: false,
+      lactose_free: false,
+      gluten_free: false,
+      posno: false,
+      allergens,
+      preferred_language: 'en',
+    },
+  });
+
 describe('the fourteen allergens of a saved profile', () => {
-  const ALL = [
-    'milk',
-    'egg',
-    'nuts',
-    'gluten',
-    'crustaceans',
-    'fish',
-    'peanuts',
-    'soy',
-    'celery',
-    'mustard',
-    'sesame',
-    'sulphites',
-    'lupin',
-    'molluscs',
-  ];
-  const save = (allergens: string[]) =>
-    t.call({
-      method: 'PUT',
-      url: '/api/food/profile',
-      guest: 'fourteen',
-      payload: {
-        vegan: false,
-        lactose_free: false,
-        gluten_free: false,
-        posno: false,
-        allergens,
-        preferred_language: 'en',
-      },
-    });
+  const ALL = [...EU_ALLERGENS];
+  const save = (allergens: string[]) => saveAllergens('fourteen', allergens);
 
   test('are kept as saved, with a key the rules do not know', async () => {
     const saved = await save([...ALL, 'kiwi']);
@@ -339,19 +328,7 @@ describe('alternatives', () => {
   ])(
     'ranks the alternatives of %s best first, "best choice" on the first only',
     async (gtin, category, allergens, titles) => {
-      await t.call({
-        method: 'PUT',
-        url: '/api/food/profile',
-        guest: 'golden',
-        payload: {
-          vegan: false,
-          lactose_free: false,
-          gluten_free: false,
-          posno: false,
-          allergens,
-          preferred_language: 'en',
-        },
-      });
+      await saveAllergens('golden', allergens);
       const { body } = await t.call<AlternativesResponse>({
         url: `/api/food/alternatives/${category}?product_id=${await t.idOf(gtin)}`,
         guest: 'golden',
