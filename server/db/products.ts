@@ -236,7 +236,8 @@ export function createProductStore(db: SqlEngine) {
     async candidates(category: string, limit: number): Promise<ProductRecord[]> {
       const rows = await db.all<ProductRow>(
         `SELECT ${COLUMNS_IN_P} FROM product_categories c JOIN products p ON p.id = c.product_id
-        WHERE c.category = ? ORDER BY c.rank, c.product_id LIMIT ?`,
+        WHERE c.category_id = (SELECT id FROM categories WHERE name = ?)
+        ORDER BY c.rank, c.product_id LIMIT ?`,
         [category, limit],
       );
       return rows.map(toProduct);

@@ -62,6 +62,8 @@ export class ImportWriter {
   private stopping = false;
   private written = 0;
   private readonly parallel: number;
+  /** Category numbers by name, as committed batches made or found them. */
+  private readonly categoryNumbers = new Map<string, number>();
 
   private constructor(
     private readonly db: SqlEngine,
@@ -203,6 +205,7 @@ export class ImportWriter {
         return { ...this.dump, linesDone: upTo, finished: false, counts: progress };
       },
       { key: chainKey(this.dump.source), index },
+      this.categoryNumbers,
     ).then(
       (progress): BatchOutcome => {
         const done = { ...outcome!, progress: progress.counts };

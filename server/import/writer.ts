@@ -96,19 +96,49 @@ const PRODUCTS: TableSql = {
 const GONE_CATEGORIES: TableSql = {
   sqlite: memo(
     (rows) => `DELETE FROM product_categories
-    WHERE (category, rank, product_id) IN (VALUES ${tuples(rows, 3)})`,
+    WHERE (category_id, rank, product_id) IN (VALUES ${tuples(rows, 3)})`,
   ),
-  postgres: `DELETE FROM product_categories WHERE (category, rank, product_id) IN
-    (SELECT * FROM ${unnest(['text', 'bigint', 'bigint'])})`,
+  postgres: `DELETE FROM product_categories WHERE (category_id, rank, product_id) IN
+    (SELECT * FROM ${unnest(['bigint', 'bigint', 'bigint'])})`,
 };
 const CATEGORIES: TableSql = {
   sqlite: memo(
     (rows) =>
-      `INSERT INTO product_categories (category, rank, product_id) VALUES ${tuples(rows, 3)}`,
+      `INSERT INTO product_categories (category_id, rank, product_id) VALUES ${tuples(rows, 3)}`,
   ),
-  postgres: `INSERT INTO product_categories (category, rank, product_id)
-    SELECT * FROM ${unnest(['text', 'bigint', 'bigint'])}`,
+  postgres: `INSERT INTO product_categories (category_id, rank, product_id)
+    SELECT * FROM ${unnest(['bigint', 'bigint', 'bigint'])}`,
 };
+const NEW_CATEGORIES = memo(
+  (rows) => `INSERT INTO categories (name) VALUES ${tuples(rows, 1)} ON CONFLICT (name) DO NOTHING`,
+);
+const CATEGORY_IDS = memo(
+  (rows) => `SELECT id, name FROM categories WHERE name IN (${list(rows)})`,
+);
+
+/**
+ * Gives every category name a number, once: new names are written in statements of their own,
+ * before the batch's transaction, so that two batches written at once never wait on each
+ * other's categories. A name whose batch then fails stays, naming no product.
+ */
+async function numberCategories(
+  db: SqlExecutor,
+  names: ReadonlySet<string>,
+  numbers: Map<string, number>,
+  create: boolean,
+): Promise<void> {
+  const missing = [...names].filter((name) => !numbers.has(name));
+  for (const chunk of chunks(missing, ROWS_PER_STATEMENT)) {
+    if (create) await db.run(NEW_CATEGORIES(chunk.length), chunk);
+    for (const row of await db.all<{ id: number; name: string }>(
+      CATEGORY_IDS(chunk.length),
+      chunk,
+    )) {
+      numbers.set(row.name, row.id);
+    }
+  }
+}
+
 const SNAPSHOTS: TableSql = {
   sqlite: memo(
     (rows) => `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
@@ -229,7 +259,9 @@ export async function writeBatch(
   batch: readonly PreparedRow[],
   progressAfter: (result: BatchResult) => Promise<ImportProgress>,
   chain: BatchChain,
+  categoryNumbers: Map<string, number>,
 ): Promise<ImportProgress> {
+  await numberCategories(db, new Set(batch.flatMap((row) => row.searched)), categoryNumbers, true);
   return db.transaction(async (tx) => {
     // A crash may lose the last batches' commits, never the database; the progress row is
     // in the same transaction, so a rerun starts exactly where the kept data ends.
@@ -247,6 +279,11 @@ export async function writeBatch(
       tx,
       batch.map((row) => row.gtinKey),
     );
+    // In code order, so that the code index fills its pages one after another (a dump comes
+    // in no particular order), and the new ids, snapshots and categories follow it.
+    const inOrder = [...batch].sort((a, b) =>
+      a.gtinKey < b.gtinKey ? -1 : a.gtinKey > b.gtinKey ? 1 : 0,
+    );
     const seeded: string[] = [];
     const products = new Rows<{ id: number; gtin_key: string }>(
       tx,
@@ -256,7 +293,7 @@ export async function writeBatch(
     );
     let candidates = 0;
     let unchanged = 0;
-    for (const row of batch) {
+    for (const row of inOrder) {
       const before = stored.get(row.gtinKey);
       if (before?.source === 'catalogue') seeded.push(row.gtin);
       else if (before?.source === 'import' && (before.last_modified_t ?? -1) >= row.lastModified) {
@@ -277,13 +314,26 @@ export async function writeBatch(
     // Written meanwhile by another process with a newer record: that one stays.
     unchanged += candidates - written.size;
 
-    // Old category rows go first: a product may keep a category under the same rank.
-    const gone = new Rows(tx, GONE_CATEGORIES, 3);
-    for (const row of batch) {
+    const oldCategories = new Map<string, string[]>();
+    for (const row of inOrder) {
       const before = stored.get(row.gtinKey);
       if (!before || !written.has(row.gtinKey)) continue;
-      for (const category of searchedCategories(JSON.parse(before.categories_json) as string[])) {
-        gone.push(category);
+      oldCategories.set(
+        row.gtinKey,
+        searchedCategories(JSON.parse(before.categories_json) as string[]),
+      );
+    }
+    // The categories a product had were numbered when it was written.
+    await numberCategories(tx, new Set([...oldCategories.values()].flat()), categoryNumbers, false);
+    const idOf = (name: string) => categoryNumbers.get(name)!;
+
+    // Old category rows go first: a product may keep a category under the same rank.
+    const gone = new Rows(tx, GONE_CATEGORIES, 3);
+    for (const row of inOrder) {
+      const before = stored.get(row.gtinKey);
+      if (!before || !written.has(row.gtinKey)) continue;
+      for (const category of oldCategories.get(row.gtinKey) ?? []) {
+        gone.push(idOf(category));
         gone.push(before.candidate_rank);
         gone.push(before.id);
         await gone.endRow();
@@ -292,15 +342,23 @@ export async function writeBatch(
     await gone.flush();
     const categories = new Rows(tx, CATEGORIES, 3);
     const snapshots = new Rows(tx, SNAPSHOTS, 5);
-    for (const row of batch) {
+    // In the table's own order: each statement then fills few pages, one after another.
+    const categoryRows: [number, number, number][] = [];
+    for (const row of inOrder) {
       const id = written.get(row.gtinKey);
       if (id === undefined) continue;
-      for (const category of row.searched) {
-        categories.push(category);
-        categories.push(row.rank);
-        categories.push(id);
-        await categories.endRow();
-      }
+      for (const category of row.searched) categoryRows.push([idOf(category), row.rank, id]);
+    }
+    categoryRows.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+    for (const [category, rank, id] of categoryRows) {
+      categories.push(category);
+      categories.push(rank);
+      categories.push(id);
+      await categories.endRow();
+    }
+    for (const row of inOrder) {
+      const id = written.get(row.gtinKey);
+      if (id === undefined) continue;
       const before = stored.get(row.gtinKey);
       const same =
         before?.ingredients_json === row.ingredientsJson &&
@@ -366,7 +424,9 @@ export async function finishImport(db: SqlEngine, progress: ImportProgress): Pro
     saveProgress(tx, { ...progress, finished: true }, new Date().toISOString()),
   );
   await db.exec(
-    db.kind === 'postgres' ? 'ANALYZE products, snapshots, product_categories' : 'PRAGMA optimize',
+    db.kind === 'postgres'
+      ? 'ANALYZE products, snapshots, categories, product_categories'
+      : 'PRAGMA optimize',
   );
 }
 
