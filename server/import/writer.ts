@@ -416,8 +416,10 @@ async function saveProgress(tx: SqlExecutor, progress: ImportProgress, now: stri
 }
 
 /**
- * Records the end of an import (durably, on PostgreSQL too), and has the database look at
- * its grown tables again, so that every instance plans its statements for their new size.
+ * Records the end of an import (durably, on PostgreSQL too), and has the database look at its
+ * grown tables again, so that every instance plans its statements for their new size. On
+ * PostgreSQL the tables are also vacuumed: otherwise autovacuum does it at a moment of its own
+ * choosing, and the first reads of every new row write to it meanwhile.
  */
 export async function finishImport(db: SqlEngine, progress: ImportProgress): Promise<void> {
   await db.transaction((tx) =>
@@ -425,7 +427,7 @@ export async function finishImport(db: SqlEngine, progress: ImportProgress): Pro
   );
   await db.exec(
     db.kind === 'postgres'
-      ? 'ANALYZE products, snapshots, categories, product_categories'
+      ? 'VACUUM (ANALYZE) products, snapshots, categories, product_categories'
       : 'PRAGMA optimize',
   );
 }
