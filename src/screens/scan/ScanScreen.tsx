@@ -31,9 +31,9 @@ import { useTorchMode } from './useTorchMode';
 import { useViewfinderGestures } from './useViewfinderGestures';
 import {
   CameraFallback,
-  cameraFallbackText,
   ShutterFlash,
   ViewfinderHint,
+  viewfinderContent,
 } from './ViewfinderLayers';
 
 export interface ScanScreenProps {
@@ -68,7 +68,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const latest = useLatest(props);
   const permission = camera.useCameraPermission();
   const backCamera = camera.useBackCamera();
-  const hasBackCamera = backCamera !== undefined;
+  const hasBackCamera = backCamera.status === 'present';
   const foreground = useForeground();
   const torch = useTorchMode();
   const flash = useShutterFlash();
@@ -98,7 +98,8 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!isProcessing && mode === 'barcode') scanner.reset();
   }, [isProcessing, mode, scanner]);
 
-  const cameraReady = permission.hasPermission && hasBackCamera;
+  const cameraReady = permission.status === 'granted' && hasBackCamera;
+  const content = viewfinderContent(foreground, permission.status, backCamera.status);
   useAutoRefocus(mode === 'barcode' && cameraReady && !isProcessing, cameraRef);
 
   const capture = useCapture({
@@ -137,7 +138,7 @@ export function ScanScreen(props: ScanScreenProps) {
         <View testID="scan-viewfinder" style={styles.viewfinder} {...gestures.handlers}>
           {/* Takes no touches itself, so press points are the viewfinder's own coordinates. */}
           <View style={styles.cameraLayer}>
-            {cameraReady && foreground ? (
+            {content === 'live' ? (
               <LiveCamera
                 ref={cameraRef}
                 style={styles.fill}
@@ -147,7 +148,7 @@ export function ScanScreen(props: ScanScreenProps) {
                 codeScanner={mode === 'barcode' && !isProcessing ? scanner.codeScanner : undefined}
               />
             ) : (
-              <CameraFallback text={cameraFallbackText(foreground, permission.hasPermission)} />
+              <CameraFallback text={content === 'starting' ? undefined : content.fallback} />
             )}
           </View>
           <LiveScannerOverlay mode={mode} progress={progress} />
@@ -157,9 +158,11 @@ export function ScanScreen(props: ScanScreenProps) {
             progress={gestures.charge}
           />
           <ModeButtons mode={mode} onBarcode={toBarcode} onPhoto={toPhoto} />
-          {cameraReady && backCamera.hasTorch && (
-            <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
-          )}
+          {backCamera.status === 'present' &&
+            backCamera.hasTorch &&
+            permission.status === 'granted' && (
+              <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
+            )}
           {isProcessing && (
             <ProcessingOverlay
               statusText={statusText}
@@ -180,7 +183,7 @@ export function ScanScreen(props: ScanScreenProps) {
         </View>
         <View style={styles.footer}>
           {message !== '' && <Text style={styles.message}>{message}</Text>}
-          {!permission.hasPermission && (
+          {permission.status === 'not-granted' && (
             <PrimaryButton
               testID="cta-camera-permission"
               title="Разрешить камеру"
