@@ -32,8 +32,8 @@ import { useViewfinderGestures } from './useViewfinderGestures';
 import {
   CameraFallback,
   ShutterFlash,
-  ViewfinderHint,
   viewfinderContent,
+  ViewfinderHint,
 } from './ViewfinderLayers';
 
 export interface ScanScreenProps {
