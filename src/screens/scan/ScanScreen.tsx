@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { QualityGate, VerdictView } from '../../app/viewModels';
 import { camera, type CameraViewHandle } from '../../platform/camera';
+import { touch } from '../../platform/touch';
 import { IDLE_PROGRESS } from '../../scanner/scannerEngine';
 import { useBarcodeScanner } from '../../scanner/useBarcodeScanner';
 import { colors } from '../../ui/palette';
@@ -135,7 +136,11 @@ export function ScanScreen(props: ScanScreenProps) {
     // which keeps every gesture that starts on it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <View testID="scan-camera-card" style={styles.card}>
-        <View testID="scan-viewfinder" style={styles.viewfinder} {...gestures.handlers}>
+        <View
+          testID="scan-viewfinder"
+          style={[styles.viewfinder, touch.keepsEveryMove]}
+          {...gestures.handlers}
+        >
           {/* Takes no touches itself, so press points are the viewfinder's own coordinates. */}
           <View style={styles.cameraLayer}>
             {content === 'live' ? (
