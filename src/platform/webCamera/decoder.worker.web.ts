@@ -33,8 +33,9 @@ prepareZXingModule({
  * Thorough enough to read what a still-image decode with every option on reads (turned,
  * upright, light on dark, downscaled), yet a few milliseconds per VGA frame. Plain text keeps
  * GS1 separators (0x1D) in the payload, as a phone's scanner reports it. A frame may hold more
- * than one code (a QR code beside the EAN-13): the search goes on for a few, and the engine
- * picks.
+ * than one code (a QR code beside the EAN-13), and the code scanner reports them all: the
+ * search goes on past the first code, which costs (an EAN-13 at 640×480 reads in about 8 ms
+ * rather than 3.5).
  */
 const OPTIONS: ReaderOptions = {
   textMode: 'Plain',
@@ -103,13 +104,32 @@ function pixelsAt(largest: Surface, region: Rect, scale: number, largestScale: n
   return smaller.context.getImageData(0, 0, width, height);
 }
 
+/**
+ * Whether a further pass at `scale` still ends within the budget, taking a pass to cost in
+ * proportion to its pixels and the passes so far to have read `readShare` of the largest.
+ */
+function withinBudget(
+  spentMs: number,
+  readShare: number,
+  scale: number,
+  largest: number,
+  budgetMs: number,
+) {
+  const share = (scale / largest) ** 2;
+  return spentMs + (spentMs / readShare) * share <= budgetMs;
+}
+
 async function decode(request: DecodeRequest): Promise<DecodedReply> {
-  const { id, frame, region, scales, formats } = request;
+  const { id, frame, region, scales, formats, budgetMs } = request;
   const started = performance.now();
   const largestScale = Math.max(...scales);
   const largest = drawLargest(frame, region, largestScale);
   let readMs = 0;
+  let readShare = 0;
   for (const scale of scales) {
+    const spentMs = performance.now() - started;
+    if (readShare > 0 && !withinBudget(spentMs, readShare, scale, largestScale, budgetMs)) break;
+    readShare += (scale / largestScale) ** 2;
     const pixels = pixelsAt(largest, region, scale, largestScale);
     const readStarted = performance.now();
     const results = await readBarcodes(pixels, { ...OPTIONS, formats });

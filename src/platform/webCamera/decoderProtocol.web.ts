@@ -14,9 +14,11 @@ export interface DecodeRequest {
   region: Rect;
   /**
    * The region is read at each of these scales (each at most 1) in turn, until one of them
-   * yields a code.
+   * yields a code; a pass after the first only when it would end within `budgetMs` of the
+   * frame's start.
    */
   scales: number[];
+  budgetMs: number;
   formats: ReadInputBarcodeFormat[];
 }
 

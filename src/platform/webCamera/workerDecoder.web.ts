@@ -1,6 +1,6 @@
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
-import type { FrameSymbol, WorkerMessage } from './decoderProtocol.web';
+import type { DecodeRequest, FrameSymbol, WorkerMessage } from './decoderProtocol.web';
 import { nextRetryDelay } from './retryDelay.web';
 import type { Rect } from './viewGeometry.web';
 
@@ -11,6 +11,12 @@ export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/workerDecode
 const START_TIMEOUT_MS = 20_000;
 /** A frame takes milliseconds; a worker that has not answered one by then is stuck. */
 const REPLY_TIMEOUT_MS = 5000;
+/**
+ * How long a frame's passes may take: three quarters of a frame's time at 30 frames a second,
+ * so that a further pass never makes the next frame wait (drawing it, and the page, need the
+ * rest).
+ */
+const FRAME_BUDGET_MS = 25;
 
 export interface WorkerDecodeResult {
   symbols: FrameSymbol[];
@@ -144,7 +150,15 @@ export function decodeInWorker(
     const timer = setTimeout(() => fail('The decoder stopped answering'), REPLY_TIMEOUT_MS);
     pending.set(id, { resolve, reject, timer });
     try {
-      target.postMessage({ id, frame, region, scales, formats }, [frame]);
+      const request: DecodeRequest = {
+        id,
+        frame,
+        region,
+        scales,
+        budgetMs: FRAME_BUDGET_MS,
+        formats,
+      };
+      target.postMessage(request, [frame]);
     } catch (error) {
       pending.delete(id);
       clearTimeout(timer);
