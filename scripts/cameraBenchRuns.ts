@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import {
   type CameraHarnessApi,
   type HarnessOptions,
@@ -16,7 +17,6 @@ import {
   writeDegradedVideo,
 } from '../e2e/support/degradedRun';
 import type { DegradedCase } from '../e2e/support/degradedSet';
-import { isLoopbackUrl } from '../e2e/support/loopback';
 import type { FrameStats } from '../src/platform/webCamera/frameStats.web';
 import { type BenchVideo, MARKER_BRIGHT } from './cameraBenchVideos';
 import { findChromium } from './findChromium';

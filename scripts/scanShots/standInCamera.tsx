@@ -9,8 +9,8 @@ import type {
   Camera,
   CameraViewProps,
   CodeScannerConfig,
+  DetectedCode,
 } from '../../src/platform/camera';
-import type { DetectedCode } from '../../src/scanner/scannerEngine';
 
 const query = new URLSearchParams(window.location.search);
 const permission = query.get('permission') === '0' ? 'not-granted' : 'granted';

@@ -1,13 +1,14 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { DetectedCode, Point } from '../scanner/scannerEngine';
 import type {
   BackCamera,
   Camera,
   CameraPermissionStatus,
   CameraViewHandle,
   CameraViewProps,
+  DetectedCode,
+  Point,
 } from './camera';
 
 export interface FocusCall {

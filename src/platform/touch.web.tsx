@@ -3,9 +3,6 @@ import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from
 
 import type { PressAreaProps, Touch } from './touch';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/touch.web';
-
 // react-native-web's Pressable reports press-in 50 ms after the pointer goes down (a delay
 // meant for lists that scroll) and ignores `hitSlop`. Here press-in comes at once, and the
 // larger touch area is a transparent layer around the area, inside it, so that a press on the

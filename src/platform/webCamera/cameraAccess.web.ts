@@ -3,9 +3,6 @@ import { failureName, openCameraStream, stopStream } from './cameraStream.web';
 import { nextRetryDelay } from './retryDelay.web';
 import { trackHasTorch } from './trackControls.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/cameraAccess.web';
-
 // What the page knows about the camera: permission, and whether there is a camera that opens,
 // with a torch or not. One store for the page, filled on first use and kept current by the
 // browser's events and by what happens when the camera is opened.

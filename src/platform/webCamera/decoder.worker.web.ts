@@ -9,9 +9,6 @@ import type {
 } from './decoderProtocol.web';
 import type { Rect } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/decoder.worker.web';
-
 const post = (message: WorkerMessage) => self.postMessage(message);
 
 // The wasm ships in the build: never let the library fetch it from its CDN. Loading starts with

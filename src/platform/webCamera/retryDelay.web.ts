@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/retryDelay.web';
-
 const FIRST_MS = 500;
 const LONGEST_MS = 8000;
 

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/scalePlan.web';
-
 /** The smaller size a frame is also read at: half of its usual one. */
 export const REDUCED = 0.5;
 

@@ -4,9 +4,6 @@ import type { DecodeRequest, FrameSymbol, WorkerMessage } from './decoderProtoco
 import { nextRetryDelay } from './retryDelay.web';
 import type { Rect } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/workerDecoder.web';
-
 /** A worker whose wasm has not loaded by then will not: it is replaced. */
 const START_TIMEOUT_MS = 20_000;
 /** A frame takes milliseconds; a worker that has not answered one by then is stuck. */

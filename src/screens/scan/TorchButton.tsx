@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { touch } from '../../platform/touch';
 import { vibration } from '../../platform/vibration';
+import { colors, translucent, veil } from '../../ui/palette';
 import type { TorchModeHolder } from './useTorchMode';
 
 export const TORCH_LONG_PRESS_MS = 400;
@@ -10,7 +11,7 @@ export const TORCH_TAP_VIBRATION_MS = 15;
 
 export const TORCH_BUTTON_COLORS = {
   on: { background: 'rgba(245,158,11,0.35)', border: '#FCD34D' },
-  off: { background: 'rgba(2,6,23,0.6)', border: 'rgba(248,250,252,0.6)' },
+  off: { background: veil(0.6), border: translucent(colors.text, 0.6) },
 } as const;
 
 export interface TorchButtonProps {

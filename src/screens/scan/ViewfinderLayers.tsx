@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
-import { colors } from '../../ui/palette';
+import { colors, veil } from '../../ui/palette';
 import { type CameraMode, FILL } from './scanTypes';
 
 export const CAMERA_FALLBACK_TEXTS = {
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: 'rgba(2,6,23,0.7)',
+    backgroundColor: veil(0.7),
     pointerEvents: 'none',
   },
   hintText: { color: colors.text, fontSize: 11 },
