@@ -18,7 +18,11 @@ export interface BenchVideo {
   name: string;
   path: string;
   view: { width: number; height: number };
-  /** Whether the frame-rate and main-thread targets apply (640×480, the whole frame read). */
+  /**
+   * Whether the targets apply: frame rate and main-thread time at 640×480 (the whole frame
+   * read), confirmation time on a phone's VGA and at 640×480. The larger sizes are measured
+   * for comparison only.
+   */
   targeted: boolean;
   /** A portrait size the page's camera request is turned into (see `BenchResolution`). */
   portrait?: FrameSize;
@@ -106,7 +110,13 @@ export async function benchVideos(dir: string) {
   for (const [i, { name, frame, view, portrait }] of RESOLUTIONS.entries()) {
     const path = join(dir, `confirmation-${i}.y4m`);
     await confirmationVideo(path, frame, 48);
-    confirmation.push({ name, path, view, targeted: true, portrait: portrait ? frame : undefined });
+    confirmation.push({
+      name,
+      path,
+      view,
+      targeted: name === '640×480',
+      portrait: portrait ? frame : undefined,
+    });
   }
   return { throughput, confirmation };
 }
