@@ -248,7 +248,9 @@ export function expectEveryScreenDrawn(store: AppStore) {
   });
   for (const screenId of SCREENS) {
     act(() => store.setState({ activeScreen: screenId }));
+    // The guards would catch a failure: their cards must not show.
     expect(screen.getByTestId(`screen-${screenId}`)).toBeTruthy();
+    expect(screen.queryByTestId('screen-crash-card')).toBeNull();
     expect(strayPrimitives(screen.toJSON() as DrawnElement | null)).toEqual([]);
   }
 }
