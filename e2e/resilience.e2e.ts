@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { CRASH_TEXTS } from '../src/app/crashTexts';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
+import { expectNoSeriousViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { expectNothingCutOff, shoot, shootCheck } from './support/screens';
 
@@ -59,6 +60,7 @@ test('a screen that throws while drawing leaves its card in the content area, wi
   expect(after.profile).toEqual(before.profile);
   expect(await stored(page)).toBe(storedBefore);
   await expectNothingCutOff(page, 'verdict');
+  await expectNoSeriousViolations(page);
   await shoot(page, 'screen-crash-card');
   await page.setViewportSize({ width: 320, height: 640 });
   await expectNothingCutOff(page, 'verdict');
