@@ -1,4 +1,4 @@
-import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import {
   barcodeJpeg,
   blankJpeg,
@@ -6,7 +6,7 @@ import {
   darkJpeg,
   glareJpeg,
   tinyJpeg,
-} from '../imaging/fixtures';
+} from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
@@ -37,7 +37,7 @@ async function statusAfterEnd(
   scanId: ScanQueued['scan_id'],
   guest = 'photo_guest',
 ): Promise<ScanStatus> {
-  await t.app.scanQueue.ended(Number(scanId));
+  await t.scanControl.ended(Number(scanId));
   return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
 }
 
@@ -127,7 +127,7 @@ describe('photo scan', () => {
   });
 
   test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
-    const queue = t.app.scanQueue;
+    const queue = t.scanControl;
     await queue.setPaused(true);
     queue.setHeld(true);
     const queued = await upload(await barcodeJpeg(MILK));

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { GUEST_ID_STORAGE_KEY } from '../backend/endpoints';
+import type { DetailsView, HistoryItem, VerdictView } from '../backend/viewModels';
 import { fakeCrashReporter } from '../platform/crashReporter.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
-import type { AppStateFields } from './appState';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
+import type { AppStateFields, ScreenId } from './appState';
 import { CRASH_TEXTS } from './crashTexts';
 import { installFailureHooks, SENTRY_DSN } from './failureHooks';
 import { renderShell } from './renderShell.testUtils';
-import type { DetailsView, HistoryItem, ScreenId, VerdictView } from './viewModels';
 
 // A component that throws while drawing, under React Native's renderer: its screen gives way to
 // a card, and nothing else of the app goes with it. (The browser's path is e2e/resilience.)

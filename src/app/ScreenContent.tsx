@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenId } from './appState';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashCard } from './CrashCard';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
@@ -13,7 +14,6 @@ import {
   SafeListRoute,
   VerdictRoute,
 } from './ScreenRoutes';
-import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
   activeScreen: ScreenId;

@@ -6,7 +6,7 @@ import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
 import { ShellBoundary } from './ShellBoundary';
 import { NO_UPDATE, type UpdateBannerInput } from './UpdateBanner';
-import type { HealthState } from './viewModels';
+import type { HealthState } from './useBackendHealth';
 
 // The native safe-area module is absent in Jest; fixed metrics let the provider draw at once.
 const METRICS = {

@@ -1,7 +1,7 @@
+import type { Store } from '../state/store';
 import { type AppStateFields, statusTextOf } from './appState';
 import { watchCrashReports } from './failureHooks';
 import { failureMessage } from './flows/failureMessage';
-import type { Store } from './store';
 
 /** What a browser test drives the app with; present only in test builds. */
 export interface KelvaroTestHooks {

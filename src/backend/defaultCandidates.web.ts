@@ -1,8 +1,5 @@
+import { isLoopbackUrl } from '../../contract/loopback';
 import type * as Contract from './defaultCandidates';
-import { isLoopbackUrl } from './loopback';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:backend/defaultCandidates.web';
 
 // The web defaults stay on loopback: the page's own origin first (the reference server serves
 // the web build itself), then the development port under both loopback names.

@@ -1,12 +1,12 @@
+import { TRUST_BADGES } from '../../contract/vocabulary';
+import { arrayOf, idText, nonEmptyText, objectOf, objectsOf, textOf } from './mapValues';
 import {
-  TRUST_BADGES,
   type TrustBadge,
   type VerdictAxis,
   type VerdictColor,
   type VerdictReason,
   type VerdictView,
-} from '../app/viewModels';
-import { arrayOf, idText, nonEmptyText, objectOf, objectsOf, textOf } from './mapValues';
+} from './viewModels';
 import type { Absent, Id, ServerVerdict } from './wireRecords';
 
 export const UNRELIABLE_SUMMARY =

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { TRUST_BADGES } from '../app/viewModels';
+import { TRUST_BADGES } from '../../contract/vocabulary';
 import { mapAlternatives } from './mapAlternatives';
 import { mapFactsToDetails } from './mapFacts';
 import { mapHistoryItems, mapSafeListItems } from './mapLists';

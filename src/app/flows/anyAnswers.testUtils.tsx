@@ -2,16 +2,15 @@ import { act, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { withLoopbackBackend } from '../../backend/clientState.testUtils';
-import { PREFERRED_LANGUAGE_STORAGE_KEY } from '../../backend/endpoints';
 import { resetPreferredLanguage } from '../../backend/language';
 import type { RecordedRequest } from '../../backend/loopbackServer.testUtils';
 import { fileParts } from '../../platform/fileParts.fake';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
+import { PREFERRED_LANGUAGE_STORAGE_KEY } from '../../platform/persisted';
 import type { DrawnElement } from '../../screens/drawn.testUtils';
 import type { AppStore } from '../appActions';
-import { initialAppState } from '../appState';
+import { initialAppState, type ScreenId } from '../appState';
 import { renderShell } from '../renderShell.testUtils';
-import type { ScreenId } from '../viewModels';
 
 // For the property tests that feed any JSON value to the app in place of a server's answer: the
 // answers a run draws, a loopback server that gives them, and the checks of every screen. A run

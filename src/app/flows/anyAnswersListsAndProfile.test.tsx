@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import type { UserProfile } from '../../backend/viewModels';
 import { copyOf, profileToSave } from '../../screens/profile/profileCopy';
-import type { UserProfile } from '../viewModels';
 import {
   answerFromLoopback,
   eachRun,

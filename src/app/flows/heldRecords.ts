@@ -1,5 +1,5 @@
 import { objectOf, textListOf, textOf } from '../../backend/mapValues';
-import type { CompositionDiff, UserProfile } from '../viewModels';
+import type { CompositionDiff, UserProfile } from '../../backend/viewModels';
 
 // The two server records the app state holds as they arrive, checked where the flows take
 // them in: a value that is not a record is no record at all, and each member of the wrong type

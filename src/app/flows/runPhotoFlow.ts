@@ -1,10 +1,11 @@
+import { PHOTO_PART } from '../../../contract/requests';
 import { pollScanStatus } from '../../backend/foodApi';
 import { idText, nonEmptyText, objectOf, textOf } from '../../backend/mapValues';
 import { mapVerdict } from '../../backend/mapVerdict';
 import { uploadPhoto } from '../../backend/photoRequests';
-import { PHOTO_PART, type ScanStatus } from '../../backend/wireRecords';
+import type { FailState, VerdictView } from '../../backend/viewModels';
+import type { ScanStatus } from '../../backend/wireRecords';
 import type { AppStore } from '../appActions';
-import type { FailState, VerdictView } from '../viewModels';
 import { evaluateQuality } from './evaluateQuality';
 import { storeProductResults } from './productResults';
 

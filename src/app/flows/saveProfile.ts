@@ -1,7 +1,7 @@
 import { putUserProfile } from '../../backend/foodApi';
 import { setPreferredLanguage } from '../../backend/language';
+import type { UserProfile } from '../../backend/viewModels';
 import type { AppStore } from '../appActions';
-import type { UserProfile } from '../viewModels';
 import { shownFailureMessage } from './failureMessage';
 import { languageCodeOf, userProfileOf } from './heldRecords';
 

@@ -1,19 +1,10 @@
-/** What the screens draw. Identifiers are carried as text. */
+/** What the screens draw, as the mappers make it of the server's records; ids are carried as text. */
 
-export type ScreenId =
-  'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
-export type ScanMode = 'photo' | 'barcode';
-export type HealthState = 'syncing' | 'online' | 'offline';
-export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
+import type * as Vocabulary from '../../contract/vocabulary';
 
-export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
-export const TRUST_BADGES = [
-  'данные полные',
-  'низкая уверенность',
-  'недостаточно данных',
-  'данные частичные',
-] as const;
-export type TrustBadge = (typeof TRUST_BADGES)[number];
+export type Decision = Vocabulary.Decision;
+export type VerdictColor = Vocabulary.VerdictColor;
+export type TrustBadge = Vocabulary.TrustBadge;
 
 export interface VerdictReason {
   reason_key: string;
@@ -132,4 +123,4 @@ export interface CompositionDiff {
 }
 
 // Held as the server sends it, checked where it comes in as the composition change is.
-export type { UserProfile } from '../backend/wireRecords';
+export type { UserProfile } from './wireRecords';
