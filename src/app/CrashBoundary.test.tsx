@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { DetailsView, HistoryItem, VerdictView } from '../backend/viewModels';
+import { mapFactsToDetails } from '../backend/mapFacts';
+import type { HistoryItem } from '../backend/viewModels';
 import { fakeCrashReporter } from '../platform/crashReporter.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
+import { VERDICT } from '../screens/scan/scanScreen.testUtils';
 import type { AppStateFields, ScreenId } from './appState';
 import { CRASH_TEXTS } from './crashTexts';
 import { installFailureHooks, SENTRY_DSN } from './failureHooks';
@@ -14,25 +16,10 @@ import { renderShell } from './renderShell.testUtils';
 
 const DSN = 'https://public@crash.invalid/1';
 
-const VERDICT: VerdictView = {
-  productId: '7',
-  productName: 'Молоко 3,2%',
-  brand: '',
-  verdict: 'green',
-  summary: 'Подходит',
-  trustBadge: 'данные полные',
-  reasons: [],
-  axes: [],
-  extractedText: [],
-};
-const DETAILS: DetailsView = {
-  extractedText: [],
-  normalizedComponents: [],
-  triggeredRules: [],
-  verdictImpact: [],
-  confidenceFactors: [],
-  snapshots: [],
-};
+const DETAILS = mapFactsToDetails({
+  facts: { ingredients: ['молоко'], nutrition: {} },
+  signals: [],
+});
 const HISTORY: HistoryItem[] = [
   {
     id: '41',
