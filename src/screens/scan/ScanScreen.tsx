@@ -76,6 +76,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const permission = camera.useCameraPermission();
   const backCamera = camera.useBackCamera();
   const hasBackCamera = backCamera.status === 'present';
+  const hasTorch = backCamera.status === 'present' && backCamera.hasTorch;
   const foreground = useForeground();
   const torch = useTorchMode();
   const flash = useShutterFlash();
@@ -170,11 +171,9 @@ export function ScanScreen(props: ScanScreenProps) {
             progress={gestures.charge}
           />
           <ModeButtons mode={mode} onBarcode={toBarcode} onPhoto={toPhoto} />
-          {backCamera.status === 'present' &&
-            backCamera.hasTorch &&
-            permission.status === 'granted' && (
-              <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
-            )}
+          {cameraReady && hasTorch && (
+            <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
+          )}
           {isProcessing && (
             <ProcessingOverlay
               statusText={statusText}
