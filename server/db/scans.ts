@@ -5,7 +5,8 @@ export type ScanOutcome =
   | { status: 'done'; productId: number; barcode: string }
   | {
       status: 'failed';
-      failState: 'NO_TEXT_FOUND' | 'LOW_QUALITY_IMAGE' | 'EXPIRED';
+      /** SERVER_ERROR: the server could not read a photo it was given (not the photo's fault). */
+      failState: 'NO_TEXT_FOUND' | 'LOW_QUALITY_IMAGE' | 'EXPIRED' | 'SERVER_ERROR';
       reason: string;
     };
 
@@ -101,11 +102,34 @@ export function createScanStore(db: SqlEngine) {
       );
       return { id: row.id, photo: stored?.photo, barcodeHint: row.barcode_hint };
     },
-    /** Moves the claims this instance holds on by `leaseMs` from now. */
-    renewClaims(instance: string, leaseMs: number, now = Date.now()): Promise<number> {
+    /**
+     * Moves this instance's claims on these scans (the ones it is working on) on by `leaseMs`
+     * from now. A claim it holds on any other scan is left to lapse, so that the scan goes back
+     * to the queue; yields how many claims were moved.
+     */
+    async renewClaims(
+      instance: string,
+      ids: readonly number[],
+      leaseMs: number,
+      now = Date.now(),
+    ): Promise<number> {
+      let renewed = 0;
+      for (let i = 0; i < ids.length; i += 100) {
+        const chunk = ids.slice(i, i + 100);
+        renewed += await db.run(
+          `UPDATE scans SET claim_expires_at = ?
+          WHERE claimed_by = ? AND outcome_json IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+          [iso(now + leaseMs), instance, ...chunk],
+        );
+      }
+      return renewed;
+    },
+    /** Puts one scan this instance claimed back in the queue, unless it has ended. */
+    releaseClaim(instance: string, id: number): Promise<number> {
       return db.run(
-        'UPDATE scans SET claim_expires_at = ? WHERE claimed_by = ? AND outcome_json IS NULL',
-        [iso(now + leaseMs), instance],
+        `UPDATE scans SET status = 'queued', claimed_by = NULL, claim_expires_at = NULL
+        WHERE id = ? AND claimed_by = ? AND outcome_json IS NULL`,
+        [id, instance],
       );
     },
     /**

@@ -7,12 +7,21 @@ import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
 import { matchPhoto } from './photoAnalysis';
 import { evaluate } from './productViews';
+import { EXPIRED } from './retention';
 
-const FAILED_OUTCOME: ScanOutcome = {
+/** The image pool failed at every attempt: the server's failure, not the photo's. */
+const SERVER_FAILURE: ScanOutcome = {
   status: 'failed',
-  failState: 'NO_TEXT_FOUND',
-  reason: 'Не удалось обработать фото. Попробуйте ещё раз.',
+  failState: 'SERVER_ERROR',
+  reason: 'Сервер не смог обработать фото. Попробуйте ещё раз.',
 };
+
+/**
+ * Writing a scan's end is tried this many times, with waits that double from the settings'
+ * `retryMs`; past that the scan goes back to the queue (or, when even that write fails, its
+ * claim lapses, since only running analyses renew theirs) and is analysed again later.
+ */
+const FINISH_ATTEMPTS = 4;
 
 export interface ScanQueueSettings {
   /** How long a claim holds without being renewed; an instance that dies loses it after this. */
@@ -21,12 +30,15 @@ export interface ScanQueueSettings {
   pollMs: number;
   /** How long a shutdown waits for running analyses before it puts them back in the queue. */
   graceMs: number;
+  /** The first wait before writing a scan's end again after a failed write. */
+  retryMs: number;
 }
 
 export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
   claimMs: 30_000,
   pollMs: 500,
   graceMs: 10_000,
+  retryMs: 250,
 };
 
 /** How often a test's wait for a scan's end looks at the database (another instance ends it). */
@@ -83,30 +95,68 @@ export function createScanQueue(
     return (tx) => lists.addHistoryIn(tx, owner, entry);
   };
 
-  const analyse = async ({ id, photo, barcodeHint }: ClaimedScan): Promise<void> => {
-    let outcome = FAILED_OUTCOME;
-    if (photo) {
-      try {
-        outcome = await matchPhoto(products, await pool.read(photo, true), barcodeHint);
-      } catch {
-        outcome = FAILED_OUTCOME;
-      }
-      while (held) await held.released;
+  /** What the photo shows; a failure of the image pool itself is the server's, not the photo's. */
+  const outcomeOf = async ({ photo, barcodeHint }: ClaimedScan): Promise<ScanOutcome> => {
+    if (!photo) return EXPIRED;
+    let reading;
+    try {
+      reading = await pool.read(photo, true);
+    } catch {
+      return SERVER_FAILURE;
     }
-    const history = await historyOf(id, outcome);
-    if (abandoned) return;
-    // The history entry commits with the outcome: a scan never reads as done without it.
-    await scans.finish(id, outcome, history);
-    for (const wake of endWaiters.get(id) ?? []) wake();
-    endWaiters.delete(id);
+    return matchPhoto(products, reading, barcodeHint);
   };
 
+  /**
+   * Records the end with the owner's history entry; a failed write is tried again a few times,
+   * and then the scan goes back to the queue. Yields whether the end was recorded here.
+   */
+  const finish = async (id: number, outcome: ScanOutcome): Promise<boolean> => {
+    for (let attempt = 1; attempt <= FINISH_ATTEMPTS; attempt += 1) {
+      if (abandoned) return false;
+      try {
+        const history = await historyOf(id, outcome);
+        if (abandoned) return false;
+        // The history entry commits with the outcome: a scan never reads as done without it.
+        await scans.finish(id, outcome, history);
+        return true;
+      } catch {
+        if (attempt < FINISH_ATTEMPTS && !closing) {
+          await sleep(settings.retryMs * 2 ** (attempt - 1));
+        }
+      }
+    }
+    if (!abandoned) await scans.releaseClaim(instance, id).catch(() => undefined);
+    return false;
+  };
+
+  const analyse = async (claimed: ClaimedScan): Promise<void> => {
+    let outcome: ScanOutcome;
+    try {
+      outcome = await outcomeOf(claimed);
+    } catch {
+      // Matching the code read needs the database; without it the scan waits for another go.
+      if (!abandoned) await scans.releaseClaim(instance, claimed.id).catch(() => undefined);
+      return;
+    }
+    if (claimed.photo) while (held) await held.released;
+    if (!(await finish(claimed.id, outcome))) return;
+    for (const wake of endWaiters.get(claimed.id) ?? []) wake();
+    endWaiters.delete(claimed.id);
+  };
+
+  /**
+   * One pass: at most one claim per thread that was free when it began, so that a claim which
+   * does not stick (a write that failed unnoticed, a query that hands back a scan already
+   * running here) can never turn the pass into a loop.
+   */
   const claimWhileFree = async (): Promise<void> => {
-    while (!paused && !closing && running.size < pool.threads) {
+    for (let free = pool.threads - running.size; free > 0; free -= 1) {
+      if (paused || closing) return;
       const claimed = await scans.claim(instance, settings.claimMs);
-      if (!claimed) return;
+      if (!claimed || running.has(claimed.id)) return;
       const run = analyse(claimed)
-        .catch(() => undefined) // the database away: the claim lapses and the scan is retried
+        .catch(() => undefined) // unexpected: the claim lapses and the scan is analysed again
         .finally(() => {
           running.delete(claimed.id);
           void pump();
@@ -156,8 +206,15 @@ export function createScanQueue(
       if (ownsDatabase) await scans.releaseClaims();
       started = true;
       const poll = setInterval(() => void pump(), settings.pollMs);
+      // Only the analyses running here keep their claims; any other claim this instance holds
+      // (an end it could not record) lapses and the scan goes back to the queue.
       const renew = setInterval(
-        () => void scans.renewClaims(instance, settings.claimMs).catch(() => undefined),
+        () => {
+          if (running.size === 0) return;
+          void scans
+            .renewClaims(instance, [...running.keys()], settings.claimMs)
+            .catch(() => undefined);
+        },
         Math.max(1, Math.floor(settings.claimMs / 3)),
       );
       timers = [poll, renew];

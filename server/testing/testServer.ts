@@ -8,6 +8,8 @@ export type { Fault, LoggedRequest } from './faults';
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */
   url: string;
+  /** The server's process id. */
+  pid: number;
   /** Stops the server and waits for the process to end. */
   close(): Promise<void>;
   setFault(fault: Fault): Promise<void>;
@@ -72,6 +74,7 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
   };
   return {
     url,
+    pid: child.pid!,
     close: () => stopChild(child),
     setFault: async (fault) => void (await call('POST', '/__test/faults', fault)),
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
