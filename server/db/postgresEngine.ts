@@ -103,30 +103,32 @@ function executor(target: Queryable): SqlExecutor {
 /**
  * Checks a client out of the pool with a listener for its `error` event: a client whose
  * connection drops while checked out (the server restarting, pg_terminate_backend) emits one,
- * and an `error` event without a listener ends the process. The dropped client's queries fail
- * on their own; `release` hands it back, destroyed when it failed, so the pool opens a new one.
+ * and an `error` event without a listener ends the process. The listener is attached in the
+ * pool's own callback, never a turn later: the message that ends a connection can arrive in
+ * the very read that hands the client over. The dropped client's queries fail on their own;
+ * `release` hands it back, destroyed when it failed, so the pool opens a new one.
  */
-async function checkOut(
-  pool: Pool,
-): Promise<{ client: PoolClient; release: (broken?: Error) => void }> {
-  let client: PoolClient;
-  try {
-    client = await pool.connect();
-  } catch (error) {
-    throw classified(error);
-  }
-  let failure: Error | undefined;
-  const onError = (error: Error) => {
-    failure ??= error;
-  };
-  client.on('error', onError);
-  return {
-    client,
-    release: (broken) => {
-      client.off('error', onError);
-      client.release(failure ?? broken);
-    },
-  };
+function checkOut(pool: Pool): Promise<{ client: PoolClient; release: (broken?: Error) => void }> {
+  return new Promise((resolve, reject) => {
+    pool.connect((error, client, done) => {
+      if (error || !client) {
+        reject(classified(error));
+        return;
+      }
+      let failure: Error | undefined;
+      const onError = (dropped: Error) => {
+        failure ??= dropped;
+      };
+      client.on('error', onError);
+      resolve({
+        client,
+        release: (broken) => {
+          client.off('error', onError);
+          done(failure ?? broken);
+        },
+      });
+    });
+  });
 }
 
 export interface PostgresSettings {
