@@ -5,6 +5,7 @@ import { createRateCountStore } from './db/rateCounts';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
 import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueue } from './food/scanQueue';
+import { capConnections, defaultMaxConnections, timeLimits } from './http/connectionLimits';
 import { registerCors } from './http/cors';
 import { answerBadUrl, registerErrorHandling } from './http/errors';
 import { registerJsonBodies } from './http/jsonBodies';
@@ -51,6 +52,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   let closing = false;
 
   const app = Fastify({
+    ...timeLimits(options),
     logger: options.log ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     // A shutdown lets the requests under way finish and drops only idle keep-alive sockets.
@@ -58,6 +60,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     trustProxy: options.trustProxy.length > 0 ? options.trustProxy : false,
     frameworkErrors: answerBadUrl,
   });
+  capConnections(app.server, options.maxConnections ?? defaultMaxConnections());
   // From the start of a shutdown the readiness answer turns 503, so a load balancer stops
   // sending new requests while those under way finish.
   app.addHook('preClose', async () => {

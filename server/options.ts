@@ -45,6 +45,12 @@ export interface ServerOptions {
   uploadRateLimit: number;
   /** Worker threads that read photos; one per core less one when absent. */
   imageThreads?: number;
+  /** Seconds a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent, inside a request or between two. */
+  idleTimeoutSeconds: number;
+  /** Connections open at once; more are closed as they come. Derived from the file limit when absent. */
+  maxConnections?: number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -64,6 +70,11 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   // A photo run costs one quality check and one upload; 30 a minute is a shopper photographing
   // a package every two seconds, with room for retries.
   uploadRateLimit: 30,
+  // A 10 MB photo over an uplink of 0.7 Mbit/s.
+  requestTimeoutSeconds: 120,
+  // Longer than the 60 s that load balancers commonly keep an idle connection to an instance,
+  // so that the instance never closes one that the balancer is about to reuse.
+  idleTimeoutSeconds: 75,
 };
 
 /** True for names and addresses that only this machine can reach. */
