@@ -78,21 +78,24 @@ export function createListStore(db: SqlEngine) {
     /** Adds the product, or removes it when it is already saved; yields whether it is saved now. */
     toggleSafe: (guestId: string, productId: number): Promise<boolean> =>
       db.transaction(async (tx) => {
-        // Removing first and adding only when nothing was removed keeps two toggles that race
-        // (two instances, two taps) from both adding: the second one's insert finds the row.
-        if (
-          (await tx.run('DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?', [
-            guestId,
-            productId,
-          ])) > 0
-        )
-          return false;
+        // Toggles of one guest take turns: each holds the guest's row until it commits, so a
+        // second toggle sent at the same moment (two taps, two instances) sees what the first
+        // did and undoes it, instead of both adding. SQLite runs one writer at a time anyway.
         await ensureGuest(tx, guestId);
-        await tx.run(
-          `INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)
-          ON CONFLICT (guest_id, product_id) DO NOTHING`,
-          [guestId, productId, new Date().toISOString()],
+        await tx.get(
+          `SELECT id FROM guests WHERE id = ? ${tx.kind === 'postgres' ? 'FOR UPDATE' : ''}`,
+          [guestId],
         );
+        const removed = await tx.run(
+          'DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?',
+          [guestId, productId],
+        );
+        if (removed > 0) return false;
+        await tx.run('INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)', [
+          guestId,
+          productId,
+          new Date().toISOString(),
+        ]);
         return true;
       }),
     /** Newest first. */
