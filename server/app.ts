@@ -44,6 +44,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     ...DEFAULT_SCAN_QUEUE_SETTINGS,
     claimMs: options.scanClaimSeconds * 1000,
     graceMs: options.shutdownGraceSeconds * 1000,
+    waitingLimit: options.scanQueueLimit,
   });
   const stopRetention = await startPhotoRetention(
     context.scans,

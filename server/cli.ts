@@ -19,6 +19,7 @@ const VALUE_FLAGS = [
   '--request-timeout-seconds',
   '--idle-timeout-seconds',
   '--max-connections',
+  '--scan-queue-limit',
 ] as const;
 
 /** Names the database when --db is not given. */
@@ -102,6 +103,9 @@ export function parseCliArgs(
         break;
       case '--idle-timeout-seconds':
         options.idleTimeoutSeconds = parsePositive(flag, value);
+        break;
+      case '--scan-queue-limit':
+        options.scanQueueLimit = Math.floor(parsePositive(flag, value));
         break;
       case '--max-connections':
         options.maxConnections = Math.floor(parsePositive(flag, value));

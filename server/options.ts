@@ -16,6 +16,8 @@ export interface ServerOptions {
   scanClaimSeconds: number;
   /** Seconds a shutdown waits for running analyses before it hands them back to the queue. */
   shutdownGraceSeconds: number;
+  /** Scans that may wait for analysis at once (all instances together); uploads past it get 429. */
+  scanQueueLimit: number;
   /** The web build served at "/"; skipped when the folder does not exist. */
   staticDir: string;
   /** The version announced by /api/version. */
@@ -60,6 +62,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   dbPoolSize: 10,
   scanClaimSeconds: 30,
   shutdownGraceSeconds: 10,
+  scanQueueLimit: 1000,
   staticDir: 'dist/web',
   latestVersion: '1.0.26',
   testHooks: false,

@@ -42,15 +42,19 @@ const iso = (ms: number): string => new Date(ms).toISOString();
  * it works; the claim of an instance that died lapses, and any instance takes the scan again.
  */
 export function createScanStore(db: SqlEngine) {
-  // The oldest scan waiting, or processing under a lapsed claim. A claim written before claims
-  // had a time (NULL) counts as lapsed.
+  // A scan processing under a lapsed claim (its instance died), else the oldest one waiting.
+  // A claim written before claims had a time (NULL) counts as lapsed. Each choice is one walk
+  // down the (status, id) index to its first row, however many scans wait: an OR of the two
+  // would have the database sort every waiting row at each claim.
   const claimNext = `
     UPDATE scans SET status = 'processing', claimed_by = ?, claim_expires_at = ?
-    WHERE id = (
-      SELECT id FROM scans
-      WHERE outcome_json IS NULL AND (status = 'queued'
-        OR (status = 'processing' AND COALESCE(claim_expires_at, '') < ?))
-      ORDER BY id LIMIT 1 ${db.skipLocked}
+    WHERE id = COALESCE(
+      (SELECT id FROM scans
+        WHERE status = 'processing' AND outcome_json IS NULL
+          AND COALESCE(claim_expires_at, '') < ?
+        ORDER BY id LIMIT 1 ${db.skipLocked}),
+      (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
+        ORDER BY id LIMIT 1 ${db.skipLocked})
     )
     RETURNING id, barcode_hint`;
 
@@ -172,6 +176,14 @@ export function createScanStore(db: SqlEngine) {
         [id],
       );
       return row && { photo: row.photo, barcodeHint: row.barcode_hint };
+    },
+    /** How many scans wait for an instance to take them, counted up to `upTo` at most. */
+    async countWaiting(upTo: number): Promise<number> {
+      const row = await db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM (SELECT 1 FROM scans WHERE status = 'queued' LIMIT ?) waiting",
+        [upTo],
+      );
+      return row?.n ?? 0;
     },
     /** Scans whose analysis has not ended, oldest first. */
     async unfinishedIds(): Promise<number[]> {

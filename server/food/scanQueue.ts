@@ -32,6 +32,8 @@ export interface ScanQueueSettings {
   graceMs: number;
   /** The first wait before writing a scan's end again after a failed write. */
   retryMs: number;
+  /** Scans that may wait at once, on every instance together; past it uploads are refused. */
+  waitingLimit: number;
 }
 
 export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
@@ -39,6 +41,9 @@ export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
   pollMs: 500,
   graceMs: 10_000,
   retryMs: 250,
+  // A few seconds of work for one instance's threads, well inside the two minutes the app
+  // polls a scan for.
+  waitingLimit: 1000,
 };
 
 /** How often a test's wait for a scan's end looks at the database (another instance ends it). */
@@ -220,6 +225,10 @@ export function createScanQueue(
       timers = [poll, renew];
       for (const timer of timers) timer.unref();
       await pump();
+    },
+    /** True while as many scans wait as the queue takes: a new upload would wait too long. */
+    async isFull(): Promise<boolean> {
+      return (await scans.countWaiting(settings.waitingLimit)) >= settings.waitingLimit;
     },
     /** Resolves once the scan's analysis has ended, here or on another instance. */
     async ended(id: number): Promise<void> {

@@ -146,6 +146,23 @@ describe('photo scan', () => {
     expect((await statusAfterEnd(queued.body.scan_id)).status).toBe('done');
   });
 
+  test('refuses uploads with 429 while the queue is full, and takes them again once it drains', async () => {
+    await t.app.close();
+    t = await createTestApp({ scanQueueLimit: 2 });
+    await t.app.scanQueue.setPaused(true);
+    const photo = await barcodeJpeg(MILK);
+    const queued = [await upload(photo), await upload(photo)];
+    expect(queued.map((answer) => answer.status)).toEqual([200, 200]);
+    const refused = await upload(photo);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.body).toEqual({ error: expect.any(String), field: 'photo' });
+
+    await t.app.scanQueue.setPaused(false);
+    for (const answer of queued) await t.app.scanQueue.ended(Number(answer.body.scan_id));
+    expect((await upload(photo)).status).toBe(200);
+  });
+
   test('prefers the code on the photo to the barcode part', async () => {
     const queued = await upload(await barcodeJpeg(MILK), 'photo_guest', '4006381333931');
     expect((await statusAfterEnd(queued.body.scan_id)).product_id).toBe(await t.idOf(MILK));

@@ -11,6 +11,9 @@ import { photoUploadOf, readPhotoUpload } from '../http/uploads';
 import { barcodeParam, productIdParam } from '../http/validate';
 import type { ImagePool } from '../imaging/imagePool';
 
+/** Seconds a client is asked to wait when the queue is full. */
+const QUEUE_FULL_RETRY_AFTER_S = 10;
+
 export interface PhotoRouteOptions {
   context: FoodContext;
   queue: ScanQueue;
@@ -37,7 +40,18 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
 
   app.post(
     '/api/food/scan',
-    { config: { ...named('scan').config, ...limit }, preValidation: readPhotoUpload },
+    {
+      config: { ...named('scan').config, ...limit },
+      // Before the body is read: a photo that could not start for minutes is refused at once.
+      onRequest: async (_request, reply) => {
+        if (!(await queue.isFull())) return;
+        return reply.code(429).header('retry-after', String(QUEUE_FULL_RETRY_AFTER_S)).send({
+          error: 'Too many photos are waiting to be read; try again shortly',
+          field: 'photo',
+        });
+      },
+      preValidation: readPhotoUpload,
+    },
     async (request): Promise<ScanQueued & { status: string }> => {
       const guestId = (await viewerOf(request, context, false)).guestId;
       const upload = photoUploadOf(request);
