@@ -64,6 +64,28 @@ describe('Host check on a loopback bind', () => {
   });
 });
 
+describe('Host check on a loopback bind behind a trusted proxy', () => {
+  beforeEach(async () => {
+    t = await createTestApp({ host: '127.0.0.1', trustProxy: ['127.0.0.1'] });
+  });
+
+  // A rebound page reaches the loopback server directly, as the trusted proxy's own address
+  // would, and may add any header to its same-origin requests.
+  test.each([
+    ['localhost:8091', undefined, 200],
+    ['localhost:8091', 'localhost:8091', 200],
+    ['evil.example:8091', 'localhost', 421],
+    ['localhost:8091', 'evil.example', 421],
+  ])('answers the Host %s with the forwarded host %s with %s', async (host, forwarded, status) => {
+    const response = await t.call({
+      url: '/api/food/history',
+      guest: 'proxied',
+      headers: { host, ...(forwarded ? { 'x-forwarded-host': forwarded } : {}) },
+    });
+    expect(response.status).toBe(status);
+  });
+});
+
 test('a server bound to all interfaces answers whatever name it is reached by', async () => {
   t = await createTestApp({ host: '0.0.0.0' });
   expect((await t.call({ url: '/healthz', headers: { host: 'api.example.com' } })).status).toBe(
