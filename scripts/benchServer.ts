@@ -63,8 +63,8 @@ function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess
       ...['--import', 'tsx'],
       'server/main.ts',
       ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
-      // The load comes from one address; the limit is for shoppers, not for this bench.
-      ...['--upload-rate-limit', '1000000'],
+      // The load comes from one address; the limits are for shoppers, not for this bench.
+      ...['--upload-rate-limit', '1000000', '--new-guest-rate-limit', '1000000'],
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
-import { createRateCountStore } from './db/rateCounts';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
 import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueue } from './food/scanQueue';
@@ -38,13 +37,14 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...partial };
   checkTestHooksAllowed(options);
   const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
-  const context = createFoodContext(db);
+  const context = createFoodContext(db, { newGuestsPerHour: options.newGuestRateLimit });
   const pool = createImagePool(options.imageThreads);
   const queue = createScanQueue(context, pool, {
     ...DEFAULT_SCAN_QUEUE_SETTINGS,
     claimMs: options.scanClaimSeconds * 1000,
     graceMs: options.shutdownGraceSeconds * 1000,
     waitingLimit: options.scanQueueLimit,
+    newProductsPerHour: options.newProductRateLimit,
   });
   const stopRetention = await startPhotoRetention(
     context.scans,
@@ -79,7 +79,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   registerRequestGuards(app, options);
   registerJsonBodies(app);
   await registerCors(app, options.allowedOrigins);
-  await registerRateLimits(app, createRateCountStore(db));
+  await registerRateLimits(app, context.rateCounts);
   await registerUploads(app);
   if (options.testHooks) installTestHooks(app, { queue });
 
@@ -89,7 +89,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
     ready: async () => !closing && (await db.ping(READINESS_TIMEOUT_MS)),
   });
   await app.register(productRoutes, context);
-  await app.register(listRoutes, context);
+  await app.register(listRoutes, { context, feedbackRateLimit: options.feedbackRateLimit });
   await app.register(profileRoutes, context);
   await app.register(photoRoutes, {
     context,

@@ -20,6 +20,9 @@ const VALUE_FLAGS = [
   '--idle-timeout-seconds',
   '--max-connections',
   '--scan-queue-limit',
+  '--new-product-rate-limit',
+  '--feedback-rate-limit',
+  '--new-guest-rate-limit',
 ] as const;
 
 /** Names the database when --db is not given. */
@@ -103,6 +106,15 @@ export function parseCliArgs(
         break;
       case '--idle-timeout-seconds':
         options.idleTimeoutSeconds = parsePositive(flag, value);
+        break;
+      case '--new-product-rate-limit':
+        options.newProductRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--feedback-rate-limit':
+        options.feedbackRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--new-guest-rate-limit':
+        options.newGuestRateLimit = Math.floor(parsePositive(flag, value));
         break;
       case '--scan-queue-limit':
         options.scanQueueLimit = Math.floor(parsePositive(flag, value));

@@ -45,6 +45,12 @@ export interface ServerOptions {
   trustProxy: string[];
   /** Photo requests per minute each client may send to each photo endpoint. */
   uploadRateLimit: number;
+  /** Products the photos of one client address may register in an hour. */
+  newProductRateLimit: number;
+  /** Feedback requests per minute each client may send. */
+  feedbackRateLimit: number;
+  /** Guests each client address may make known in an hour (by its first write). */
+  newGuestRateLimit: number;
   /** Worker threads that read photos; one per core less one when absent. */
   imageThreads?: number;
   /** Seconds a client has to send a whole request, headers and body. */
@@ -73,6 +79,11 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   // A photo run costs one quality check and one upload; 30 a minute is a shopper photographing
   // a package every two seconds, with room for retries.
   uploadRateLimit: 30,
+  newProductRateLimit: 20,
+  // A decision every second, which no shopper makes.
+  feedbackRateLimit: 60,
+  // Generous for many phones behind one carrier address; a new guest per request is refused.
+  newGuestRateLimit: 100,
   // A 10 MB photo over an uplink of 0.7 Mbit/s.
   requestTimeoutSeconds: 120,
   // Longer than the 60 s that load balancers commonly keep an idle connection to an instance,

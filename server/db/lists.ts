@@ -48,6 +48,15 @@ async function addHistoryIn(tx: SqlExecutor, guestId: string, entry: HistoryEntr
   await tx.run(TRIM_HISTORY, [guestId, guestId]);
 }
 
+/** Feedback rows kept per guest: each new one past this drops the oldest. */
+export const FEEDBACK_LIMIT = 1000;
+
+// Everything older than the guest's FEEDBACK_LIMIT-th newest feedback.
+const TRIM_FEEDBACK = `
+  DELETE FROM feedback WHERE guest_id = ? AND id < (
+    SELECT id FROM feedback WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${FEEDBACK_LIMIT - 1}
+  )`;
+
 /** Rows per multi-row statement: well within both engines' limits on parameters. */
 const BATCH_ROWS = 100;
 
@@ -172,6 +181,7 @@ export function createListStore(db: SqlEngine) {
         verdict: JSON.parse(row.verdict_json) as ServerVerdict,
       }));
     },
+    /** Records a decision; the guest keeps its newest FEEDBACK_LIMIT. */
     addFeedback: (
       guestId: string,
       productId: number,
@@ -185,6 +195,7 @@ export function createListStore(db: SqlEngine) {
           VALUES (?, ?, ?, ?, ?) RETURNING id`,
           [guestId, productId, decision, JSON.stringify(reasonCodes), new Date().toISOString()],
         );
+        await tx.run(TRIM_FEEDBACK, [guestId, guestId]);
         return row!.id;
       }),
   };

@@ -186,6 +186,18 @@ export const MIGRATIONS: readonly Migration[] = [
         ),
       ),
   },
+  {
+    // Each guest keeps its newest feedback only, trimmed by guest; and a scan knows, while it
+    // waits, the address it came from, so that the products its photos register count against
+    // that address. The address is dropped when the scan ends.
+    version: 7,
+    name: 'feedback by guest and scan uploaders',
+    up: (tx) =>
+      tx.exec(`
+        CREATE INDEX feedback_by_guest ON feedback (guest_id, id);
+        ALTER TABLE scans ADD COLUMN uploader TEXT;
+      `),
+  },
 ];
 
 /**

@@ -1,12 +1,21 @@
 import type { SqlEngine, SqlExecutor } from './engine';
+import { ensureGuest } from './guests';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
   | { status: 'done'; productId: number; barcode: string }
   | {
       status: 'failed';
-      /** SERVER_ERROR: the server could not read a photo it was given (not the photo's fault). */
-      failState: 'NO_TEXT_FOUND' | 'LOW_QUALITY_IMAGE' | 'EXPIRED' | 'SERVER_ERROR';
+      /**
+       * SERVER_ERROR: the server could not read a photo it was given (not the photo's fault).
+       * TOO_MANY_NEW_PRODUCTS: the code is unknown and its address has registered its share.
+       */
+      failState:
+        | 'NO_TEXT_FOUND'
+        | 'LOW_QUALITY_IMAGE'
+        | 'EXPIRED'
+        | 'SERVER_ERROR'
+        | 'TOO_MANY_NEW_PRODUCTS';
       reason: string;
     };
 
@@ -32,6 +41,8 @@ export interface ClaimedScan {
   /** Undefined when the photo is gone (pruned): the scan can only fail. */
   photo: Buffer | undefined;
   barcodeHint: string | null;
+  /** The address the photo came from (null for scans stored before addresses were kept). */
+  uploader: string | null;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -56,20 +67,24 @@ export function createScanStore(db: SqlEngine) {
       (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
         ORDER BY id LIMIT 1 ${db.skipLocked})
     )
-    RETURNING id, barcode_hint`;
+    RETURNING id, barcode_hint, uploader`;
 
   return {
     create: (
       guestId: string | null,
       photo: Uint8Array,
       barcodeHint: string | null,
+      uploader: string | null = null,
     ): Promise<number> =>
       db.transaction(async (tx) => {
         const row = await tx.get<{ id: number }>(
-          'INSERT INTO scans (guest_id, barcode_hint, created_at) VALUES (?, ?, ?) RETURNING id',
-          [guestId, barcodeHint, new Date().toISOString()],
+          `INSERT INTO scans (guest_id, barcode_hint, uploader, created_at) VALUES (?, ?, ?, ?)
+          RETURNING id`,
+          [guestId, barcodeHint, uploader, new Date().toISOString()],
         );
         await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [row!.id, photo]);
+        // An upload is a write of its guest's, like any other: it makes the guest known.
+        if (guestId !== null) await ensureGuest(tx, guestId);
         return row!.id;
       }),
     async get(id: number): Promise<ScanRow | undefined> {
@@ -94,17 +109,22 @@ export function createScanStore(db: SqlEngine) {
       leaseMs: number,
       now = Date.now(),
     ): Promise<ClaimedScan | undefined> {
-      const row = await db.get<{ id: number; barcode_hint: string | null }>(claimNext, [
-        instance,
-        iso(now + leaseMs),
-        iso(now),
-      ]);
+      const row = await db.get<{
+        id: number;
+        barcode_hint: string | null;
+        uploader: string | null;
+      }>(claimNext, [instance, iso(now + leaseMs), iso(now)]);
       if (!row) return undefined;
       const stored = await db.get<{ photo: Buffer }>(
         'SELECT photo FROM scan_photos WHERE scan_id = ?',
         [row.id],
       );
-      return { id: row.id, photo: stored?.photo, barcodeHint: row.barcode_hint };
+      return {
+        id: row.id,
+        photo: stored?.photo,
+        barcodeHint: row.barcode_hint,
+        uploader: row.uploader,
+      };
     },
     /**
      * Moves this instance's claims on these scans (the ones it is working on) on by `leaseMs`
@@ -160,7 +180,7 @@ export function createScanStore(db: SqlEngine) {
       return db.transaction(async (tx) => {
         const changes = await tx.run(
           `UPDATE scans SET status = ?, outcome_json = ?, finished_at = ?, claimed_by = NULL,
-            claim_expires_at = NULL
+            claim_expires_at = NULL, uploader = NULL
           WHERE id = ? AND outcome_json IS NULL`,
           [outcome.status, JSON.stringify(outcome), new Date().toISOString(), id],
         );
@@ -201,7 +221,7 @@ export function createScanStore(db: SqlEngine) {
         const before = cutoff.toISOString();
         await tx.run(
           `UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?,
-            claimed_by = NULL, claim_expires_at = NULL
+            claimed_by = NULL, claim_expires_at = NULL, uploader = NULL
           WHERE created_at < ? AND outcome_json IS NULL`,
           [JSON.stringify(expired), new Date().toISOString(), before],
         );

@@ -9,7 +9,7 @@ import { createTestApp } from '../testing/testApp';
 import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
-import { HISTORY_LIMIT } from './lists';
+import { FEEDBACK_LIMIT, HISTORY_LIMIT } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
@@ -196,4 +196,26 @@ test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries t
   } finally {
     await raw.close();
   }
+}, 30_000);
+
+test(`keeps a guest's newest ${FEEDBACK_LIMIT} decisions, dropping older ones as it writes`, async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  await lists.addFeedback('calm', 1, 'buy', []);
+  for (let i = 0; i < FEEDBACK_LIMIT + 5; i += 1) {
+    await lists.addFeedback('busy', (i % 50) + 1, 'buy', [`r${i}`]);
+  }
+  const stored = await db.all<{ guest_id: string; n: number }>(
+    'SELECT guest_id, COUNT(*) AS n FROM feedback GROUP BY guest_id ORDER BY guest_id',
+  );
+  expect(stored.map(({ guest_id, n }) => [guest_id, n])).toEqual([
+    ['busy', FEEDBACK_LIMIT],
+    ['calm', 1],
+  ]);
+  // The five oldest went: the oldest kept is the sixth written.
+  const oldestKept = await db.get<{ reason_codes_json: string }>(
+    "SELECT reason_codes_json FROM feedback WHERE guest_id = 'busy' ORDER BY id LIMIT 1",
+  );
+  expect(oldestKept).toEqual({ reason_codes_json: '["r5"]' });
+  await db.close();
 }, 30_000);

@@ -34,6 +34,8 @@ export interface ScanQueueSettings {
   retryMs: number;
   /** Scans that may wait at once, on every instance together; past it uploads are refused. */
   waitingLimit: number;
+  /** Products the photos of one address may register in an hour, on every instance together. */
+  newProductsPerHour: number;
 }
 
 export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
@@ -44,7 +46,11 @@ export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
   // A few seconds of work for one instance's threads, well inside the two minutes the app
   // polls a scan for.
   waitingLimit: 1000,
+  // A shopper meets a product the catalogue lacks now and then, not every minute.
+  newProductsPerHour: 20,
 };
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /** How often a test's wait for a scan's end looks at the database (another instance ends it). */
 const ENDED_POLL_MS = 50;
@@ -63,7 +69,7 @@ export function createScanQueue(
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
 ) {
-  const { scans, products, guests, lists } = context;
+  const { scans, products, guests, lists, rateCounts } = context;
   const instance = randomUUID();
   const running = new Map<number, Promise<void>>();
   const endWaiters = new Map<number, Array<() => void>>();
@@ -101,7 +107,7 @@ export function createScanQueue(
   };
 
   /** What the photo shows; a failure of the image pool itself is the server's, not the photo's. */
-  const outcomeOf = async ({ photo, barcodeHint }: ClaimedScan): Promise<ScanOutcome> => {
+  const outcomeOf = async ({ photo, barcodeHint, uploader }: ClaimedScan): Promise<ScanOutcome> => {
     if (!photo) return EXPIRED;
     let reading;
     try {
@@ -109,7 +115,11 @@ export function createScanQueue(
     } catch {
       return SERVER_FAILURE;
     }
-    return matchPhoto(products, reading, barcodeHint);
+    // Every product registered from a photo stays: each address registers a few an hour.
+    const mayRegister = async () =>
+      (await rateCounts.hit(`register ${uploader ?? '-'}`, HOUR_MS)).current <=
+      settings.newProductsPerHour;
+    return matchPhoto(products, reading, barcodeHint, mayRegister);
   };
 
   /**
@@ -196,8 +206,14 @@ export function createScanQueue(
   return {
     /** This instance's name in the claims it writes. */
     instance,
-    async enqueue(guestId: string | null, photo: Uint8Array, hint: string | null): Promise<number> {
-      const id = await scans.create(guestId, photo, hint);
+    /** Stores the photo for analysis; `uploader` is the client's address, kept while it waits. */
+    async enqueue(
+      guestId: string | null,
+      photo: Uint8Array,
+      hint: string | null,
+      uploader: string | null = null,
+    ): Promise<number> {
+      const id = await scans.create(guestId, photo, hint, uploader);
       void pump();
       return id;
     },

@@ -16,11 +16,29 @@ export class InputError extends Error {
   }
 }
 
+/** A client over one of its limits; answered as 429 {"error", "field"} with Retry-After. */
+export class TooManyRequests extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Clients get a short JSON error (a text one for oversized uploads), never a stack trace. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) {
       return reply.code(400).send({ error: error.message, field: error.field });
+    }
+    if ((error as unknown) instanceof TooManyRequests) {
+      const refused = error as unknown as TooManyRequests;
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.max(1, refused.retryAfterSeconds)))
+        .send({ error: refused.message, field: refused.field });
     }
     // The database away (a dropped connection, a restart, a full disk) or the image pool
     // failing: nothing is wrong with the request, and nothing it asked for was written.

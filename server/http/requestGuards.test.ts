@@ -251,3 +251,82 @@ describe('upload rate limits', () => {
     expect((await quality({ 'x-forwarded-for': '203.0.113.2' })).status).toBe(429);
   });
 });
+
+describe('feedback rate limit', () => {
+  test('answers 429 with Retry-After once a client has sent its feedback for the minute', async () => {
+    t = await createTestApp({ feedbackRateLimit: 2 });
+    const id = await t.idOf(MILK);
+    const feedback = () =>
+      t.call({
+        method: 'POST',
+        url: '/api/food/feedback',
+        guest: 'decider',
+        payload: { product_id: id, decision: 'buy', reason_codes: [] },
+      });
+    expect([(await feedback()).status, (await feedback()).status]).toEqual([200, 200]);
+    const limited = await feedback();
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.body).toEqual({ error: expect.stringMatching(/feedback/) });
+    expect(
+      (await t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest: 'decider' })).status,
+    ).toBe(200);
+  });
+});
+
+describe('new guests', () => {
+  const PROFILE = { vegan: true, lactose_free: false, gluten_free: false, posno: false };
+  // Each way a request makes its guest known.
+  const firstWrites: [string, (guest: string, id: number) => Promise<{ status: number }>][] = [
+    ['a lookup', (guest) => t.call({ url: `/api/food/barcode/${MILK}`, guest })],
+    [
+      'a safe-list toggle',
+      (guest, id) => t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest }),
+    ],
+    [
+      'feedback',
+      (guest, id) =>
+        t.call({
+          method: 'POST',
+          url: '/api/food/feedback',
+          guest,
+          payload: { product_id: id, decision: 'buy', reason_codes: [] },
+        }),
+    ],
+    [
+      'a profile save',
+      (guest) => t.call({ method: 'PUT', url: '/api/food/profile', guest, payload: PROFILE }),
+    ],
+    [
+      'a photo upload',
+      async (guest) => {
+        const body = multipartBody([{ name: 'photo', file: await blankJpeg() }]);
+        return t.call({
+          method: 'POST',
+          url: '/api/food/scan',
+          guest,
+          payload: body.payload,
+          headers: body.headers,
+        });
+      },
+    ],
+  ];
+
+  test.each(firstWrites)(
+    'past the limit of an address, %s of a guest never seen answers 429; known guests and reads go on',
+    async (_label, write) => {
+      t = await createTestApp({ newGuestRateLimit: 2 });
+      const id = await t.idOf(MILK);
+      expect([(await write('new_1', id)).status, (await write('new_2', id)).status]).toEqual([
+        200, 200,
+      ]);
+      const refused = (await write('new_3', id)) as Awaited<ReturnType<TestApp['call']>>;
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.body).toEqual({ error: expect.any(String), field: 'X-Guest-ID' });
+      // Guests made known write on; a guest refused still reads.
+      expect((await t.call({ url: `/api/food/barcode/${MILK}`, guest: 'new_1' })).status).toBe(200);
+      expect((await t.call({ url: '/api/food/history', guest: 'new_3' })).status).toBe(200);
+    },
+  );
+});

@@ -2,12 +2,20 @@ import type { FastifyInstance } from 'fastify';
 
 import type { HistoryRecord, SafeRecord } from '../../src/backend/wireRecords';
 import type { FoodContext } from '../food/context';
-import { viewerOf } from '../food/viewer';
+import { admitWriter, viewerOf } from '../food/viewer';
+import { perMinuteLimit } from '../http/rateLimits';
 import { named } from '../http/routeNames';
 import { feedbackBody, productIdParam } from '../http/validate';
 
+export interface ListRouteOptions {
+  context: FoodContext;
+  /** Feedback requests per minute per client. */
+  feedbackRateLimit: number;
+}
+
 /** History, safe list and feedback: each guest sees only its own. */
-export async function listRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
+export async function listRoutes(app: FastifyInstance, options: ListRouteOptions): Promise<void> {
+  const { context } = options;
   const { products, lists } = context;
 
   app.get('/api/food/history', named('history'), async (request) => {
@@ -46,15 +54,23 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
     if (!(await products.findById(id))) {
       return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     }
+    await admitWriter(request, context, viewer);
     return { product_id: id, saved: await lists.toggleSafe(viewer.guestId, id) };
   });
 
-  app.post('/api/food/feedback', named('feedback'), async (request, reply) => {
+  const feedbackRoute = {
+    config: {
+      ...named('feedback').config,
+      ...perMinuteLimit(options.feedbackRateLimit, 'feedback'),
+    },
+  };
+  app.post('/api/food/feedback', feedbackRoute, async (request, reply) => {
     const viewer = await viewerOf(request, context, true);
     const feedback = feedbackBody(request.body);
     if (!(await products.findById(feedback.productId))) {
       return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
     }
+    await admitWriter(request, context, viewer);
     const id = await lists.addFeedback(
       viewer.guestId,
       feedback.productId,

@@ -1,4 +1,5 @@
 import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import { gtinCheckDigit } from '../catalogue/gtin';
 import {
   barcodeJpeg,
   blankJpeg,
@@ -161,6 +162,27 @@ describe('photo scan', () => {
     await t.app.scanQueue.setPaused(false);
     for (const answer of queued) await t.app.scanQueue.ended(Number(answer.body.scan_id));
     expect((await upload(photo)).status).toBe(200);
+  });
+
+  test("registers an address's first unknown codes and refuses it more, still matching known codes", async () => {
+    await t.app.close();
+    t = await createTestApp({ newProductRateLimit: 2 });
+    // Valid codes the catalogue lacks: a prefix, a counter and the check digit.
+    const unknown = [1, 2, 3].map((n) => {
+      const body = `590123412${String(n).padStart(3, '0')}`;
+      return `${body}${gtinCheckDigit(body)}`;
+    });
+    const outcomes = [];
+    for (const code of [...unknown, MILK]) {
+      const queued = await upload(await blankJpeg(), 'photo_guest', code);
+      outcomes.push(await statusAfterEnd(queued.body.scan_id));
+    }
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['done', 'done', 'failed', 'done']);
+    expect(outcomes[2]).toMatchObject({
+      fail_state: 'TOO_MANY_NEW_PRODUCTS',
+      reason: expect.any(String),
+    });
+    expect(outcomes[3]?.product_id).toBe(await t.idOf(MILK));
   });
 
   test('prefers the code on the photo to the barcode part', async () => {

@@ -4,7 +4,7 @@ import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/
 import type { FoodContext } from '../food/context';
 import { evaluate } from '../food/productViews';
 import type { ScanQueue } from '../food/scanQueue';
-import { viewerOf } from '../food/viewer';
+import { admitWriter, viewerOf } from '../food/viewer';
 import { uploadLimit } from '../http/rateLimits';
 import { named } from '../http/routeNames';
 import { photoUploadOf, readPhotoUpload } from '../http/uploads';
@@ -53,10 +53,15 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       preValidation: readPhotoUpload,
     },
     async (request): Promise<ScanQueued & { status: string }> => {
-      const guestId = (await viewerOf(request, context, false)).guestId;
+      const viewer = await viewerOf(request, context, false);
       const upload = photoUploadOf(request);
       const hint = upload.fields.barcode ? barcodeParam(upload.fields.barcode) : null;
-      return { scan_id: await queue.enqueue(guestId, upload.photo, hint), status: 'queued' };
+      await admitWriter(request, context, viewer);
+      const { guestId } = viewer;
+      return {
+        scan_id: await queue.enqueue(guestId, upload.photo, hint, request.ip),
+        status: 'queued',
+      };
     },
   );
 

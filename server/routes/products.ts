@@ -9,7 +9,7 @@ import type {
 import { findAlternatives } from '../food/alternatives';
 import type { FoodContext } from '../food/context';
 import { evaluate, productFacts } from '../food/productViews';
-import { viewerOf } from '../food/viewer';
+import { admitWriter, viewerOf } from '../food/viewer';
 import { named } from '../http/routeNames';
 import { barcodeParam, categoryParam, productIdParam } from '../http/validate';
 
@@ -27,6 +27,7 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
     const evaluation = await evaluate(products, product, viewer.profile, viewer.language);
     // A lookup records the history entry the app shows later, so it makes the guest known.
     if (viewer.guestId) {
+      await admitWriter(request, context, viewer);
       await context.lookupHistory.record(viewer.guestId, {
         scanRef: null,
         productId: product.id,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { UserProfile } from '../../src/backend/wireRecords';
 import type { FoodContext } from '../food/context';
+import { admitWriter } from '../food/viewer';
 import { named } from '../http/routeNames';
 import { guestIdOf, profileBody } from '../http/validate';
 
@@ -14,6 +15,11 @@ export async function profileRoutes(app: FastifyInstance, context: FoodContext):
 
   app.put('/api/food/profile', named('profilePut'), async (request): Promise<UserProfile> => {
     const guestId = guestIdOf(request, true);
-    return await context.guests.saveProfile(guestId, profileBody(request.body));
+    const profile = profileBody(request.body);
+    await admitWriter(request, context, {
+      guestId,
+      known: (await context.guests.lookup(guestId)).known,
+    });
+    return await context.guests.saveProfile(guestId, profile);
   });
 }

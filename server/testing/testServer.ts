@@ -54,9 +54,9 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
       '--db',
       ':memory:',
       '--test-hooks',
-      // Test files upload photos far faster than a shopper does.
-      '--upload-rate-limit',
-      '100000',
+      // Test files upload photos, send feedback and make new guests far faster than shoppers.
+      ...['--upload-rate-limit', '100000', '--feedback-rate-limit', '100000'],
+      ...['--new-guest-rate-limit', '100000'],
       ...extraArgs,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
