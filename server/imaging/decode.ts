@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import type { GreyImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export type ImageDecodeFailure = 'unsupported' | 'too_large' | 'corrupt';
 
@@ -23,9 +24,6 @@ export interface DecodedPhoto {
   grey: GreyImage;
 }
 
-// Enough for the 12- and 24-MP stills phones send; a header claiming more is refused before any
-// pixel is decoded.
-export const MAX_RESOLUTION_MP = 25;
 /**
  * The decoded copy keeps this many pixels on its long side: an EAN-13 a quarter of the frame
  * wide still gets over 3 pixels a module, and a 12-MP JPEG (4000 or 4032 wide, three times

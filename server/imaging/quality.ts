@@ -1,6 +1,7 @@
 import type { QualityResponse } from '../../src/backend/wireRecords';
-import { type DecodedPhoto, decodePhoto, ImageDecodeError, MAX_RESOLUTION_MP } from './decode';
+import { type DecodedPhoto, decodePhoto, ImageDecodeError } from './decode';
 import { measureImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export const MIN_SHORT_SIDE = 240;
 export const MIN_PIXELS = 100_000;
