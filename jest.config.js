@@ -1,5 +1,6 @@
-// Four projects: the app under the React Native preset (platform services replaced by their
-// in-memory fakes in jest.setup.ts), the reference server and the build tools under plain Node,
+// Five projects: what the app and the server share (contract/), the app under the React Native
+// preset (platform services replaced by their in-memory fakes in jest.setup.ts), the reference
+// server and the build tools under plain Node,
 // and the server's storage and contract tests again on PostgreSQL (a throwaway cluster per run,
 // or the server KELVARO_TEST_DATABASE_URL names), with the tests of several instances.
 const POSTGRES_TESTS = [
@@ -8,7 +9,7 @@ const POSTGRES_TESTS = [
   '<rootDir>/server/routes/**/*.test.ts',
   '<rootDir>/server/http/**/*.test.ts',
   '<rootDir>/server/testing/restart.test.ts',
-  '<rootDir>/server/scale/**/*.test.ts',
+  '<rootDir>/server/testing/scale/**/*.test.ts',
 ];
 
 module.exports = {
@@ -26,13 +27,19 @@ module.exports = {
       ],
     },
     {
+      displayName: 'contract',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // Several instances share a database only on PostgreSQL.
       testPathIgnorePatterns: [
         '/node_modules/',
-        '<rootDir>/server/scale/',
+        '<rootDir>/server/testing/scale/',
         '<rootDir>/server/db/postgresEngine.test.ts',
       ],
       transform: { '^.+\\.ts$': 'babel-jest' },

@@ -25,10 +25,6 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `npx tsx server/main.ts --host 127.0.0.1 --port ${port} --db :memory: --static dist/e2e --test-hooks --upload-rate-limit 100000 --feedback-rate-limit 100000 --new-guest-rate-limit 100000`,
-    url: `http://127.0.0.1:${port}/healthz`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  // The server every test shares (tests that need one of their own start it themselves).
+  globalSetup: './e2e/support/sharedServer.ts',
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { expect, test } from './support/cameraFixtures';
 import { closedPort } from './support/closedPort';
-import { isLoopbackUrl } from './support/loopback';
 import { shoot } from './support/screens';
 
 /** Every URL the page requests, recorded as the requests start. */

@@ -11,13 +11,13 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { CHROMIUM_ARGS, fakeCameraArgs } from '../e2e/support/chromiumArgs';
-import { isLoopbackUrl } from '../e2e/support/loopback';
+import { launchServer } from '../server/testing/serverProcess';
 import { PROBE_SCRIPT } from './appBench/benchLog';
 import { firstVisits, gzipSizes, workerVisits } from './appBench/pageLoad';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';
 import { runScanSession, writeSessionVideo } from './appBench/scanSession';
-import { startServerProcess } from './appBench/serverProcess';
 import { findChromium } from './findChromium';
 
 const BUILD = 'dist/bench-app';
@@ -88,7 +88,8 @@ async function main(): Promise<void> {
     env: { ...process.env, KELVARO_TEST_HOOKS: '', KELVARO_SENTRY_DSN: '' },
   });
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'));
-  const server = await startServerProcess(BUILD);
+  // As `npm start` runs it (no test hooks), with a fresh in-memory database.
+  const server = await launchServer({ args: ['--db', ':memory:', '--static', BUILD] });
   try {
     console.log('Page loads');
     const loads = await pageLoads(server.url);

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import {
   type CameraHarnessApi,
   type HarnessOptions,
@@ -24,7 +25,6 @@ import {
   writeDegradedVideo,
 } from '../e2e/support/degradedRun';
 import { degradedSet } from '../e2e/support/degradedSet';
-import { isLoopbackUrl } from '../e2e/support/loopback';
 import { startServer } from '../server/app';
 import type { FrameStats } from '../src/platform/webCamera/frameStats.web';
 import { type BenchVideo, benchVideos, MARKER_BRIGHT } from './cameraBenchVideos';

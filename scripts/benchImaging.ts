@@ -2,8 +2,8 @@
 // and on a 12-MP still (what a phone may send). Prints the median of repeated runs; no targets.
 // Run: npx tsx scripts/benchImaging.ts
 import { readBarcodes } from '../server/imaging/barcodes';
-import { barcodeJpeg, encodeJpeg } from '../server/imaging/fixtures';
 import { assessPhotoQuality } from '../server/imaging/quality';
+import { barcodeJpeg, twelveMegapixelJpeg } from '../server/testing/fixtures';
 
 async function medianMs(runs: number, run: () => unknown): Promise<number> {
   for (let i = 0; i < 3; i++) await run(); // warm-up, so the figure is the steady state
@@ -15,21 +15,6 @@ async function medianMs(runs: number, run: () => unknown): Promise<number> {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(runs / 2)]!;
-}
-
-/** A 4000×3000 striped page with pixel noise, so the JPEG carries photo-like detail. */
-function twelveMegapixelJpeg(): Promise<Buffer> {
-  const width = 4000;
-  const height = 3000;
-  const data = new Uint8Array(width * height * 4);
-  let seed = 1;
-  for (let p = 0; p < width * height; p++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
-    data.fill(grey, p * 4, p * 4 + 3);
-    data[p * 4 + 3] = 255;
-  }
-  return encodeJpeg({ width, height, data }, 85);
 }
 
 async function main(): Promise<void> {

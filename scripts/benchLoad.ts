@@ -6,6 +6,7 @@
 // autocannon's result as one JSON line. Loopback only.
 import { createRequire } from 'node:module';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { CATALOGUE } from '../server/catalogue/catalogue';
 
 interface LoadRequest {
@@ -71,7 +72,7 @@ export function lookupRequests(tag: string): LoadRequest[] {
 
 async function main(): Promise<void> {
   const [url, duration, connections, tag = 'load', mode = 'lookups'] = process.argv.slice(2);
-  if (!url || !/^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\]):\d+$/.test(url)) {
+  if (!url || !isLoopbackUrl(url)) {
     throw new Error(`load goes to a loopback URL only, not ${url}`);
   }
   const result = await autocannon({

@@ -9,15 +9,15 @@
 // also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
 // own process and each loaded from a load process of its own, next to SQLite measured the same
 // way, in the same run.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import sharp from 'sharp';
-
 import { CATALOGUE } from '../server/catalogue/catalogue';
+import { twelveMegapixelJpeg } from '../server/testing/fixtures';
+import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
 import { JOURNEY_REQUESTS } from './benchLoad';
 
 interface AutocannonResult {
@@ -54,45 +54,15 @@ function textFlag(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
-  // Node with tsx's loader rather than the tsx command, which would put the server in a
-  // grandchild: the process measured and stopped is the server itself.
-  const child = spawn(
-    process.execPath,
-    [
-      ...['--import', 'tsx'],
-      'server/main.ts',
-      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
+/** On a file database, as in production, without test hooks or a web build. */
+function startServer(db: string): Promise<ServerProcess> {
+  return launchServer({
+    args: [
+      ...['--db', db, '--static', '/nonexistent'],
       // The load comes from one address; the limits are for shoppers, not for this bench.
       ...['--upload-rate-limit', '1000000', '--new-guest-rate-limit', '1000000'],
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], child });
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${output}`)));
   });
-}
-
-/** A 4000×3000 photo-like JPEG: a striped page with pixel noise, so it carries real detail. */
-async function twelveMegapixelJpeg(): Promise<Buffer> {
-  const width = 4000;
-  const height = 3000;
-  const data = Buffer.alloc(width * height * 3);
-  let seed = 1;
-  for (let p = 0; p < width * height; p++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
-    data.fill(grey, p * 3, p * 3 + 3);
-  }
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
 }
 
 function photoForm(photo: Buffer): FormData {
@@ -135,14 +105,6 @@ async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<n
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b);
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
 }
 
 type LoadMode = 'lookups' | 'journeys';
@@ -197,7 +159,7 @@ async function loadOn(
     const journeys = await run('journeys', duration, tag);
     return { lookups, journeys };
   } finally {
-    await Promise.all(servers.map(({ child }) => stopServer(child)));
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -236,7 +198,8 @@ async function main(): Promise<void> {
     throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
   }
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const { url, child } = await startServer(join(dir, 'kelvaro.db'));
+  const server = await startServer(join(dir, 'kelvaro.db'));
+  const { url } = server;
   try {
     const photo = await twelveMegapixelJpeg();
     await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
@@ -275,7 +238,7 @@ async function main(): Promise<void> {
       ],
     ];
     console.log(
-      `server process ${child.pid}, load from process ${process.pid}; ${duration} s each`,
+      `server process ${server.pid}, load from process ${process.pid}; ${duration} s each`,
     );
     console.log(`/healthz (baseline, ${connections} connections): ${line(healthz)}`);
     console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
@@ -292,7 +255,7 @@ async function main(): Promise<void> {
     for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
     if (checks.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
-    await stopServer(child);
+    await server.close();
   }
   try {
     if (postgresUrl) {

@@ -6,14 +6,14 @@
 // 50 ms or a stalled upload was refused. Loopback only. `--stalled N` (default 5000),
 // `--requests N` (default 2000) /healthz requests for each measurement, `--idle-seconds S`
 // (default 10) the server's idle limit, so the run does not wait 75 s for it.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
+
 const HEALTHZ_P99_TARGET_MS = 50;
 /** /healthz requests in flight at once while measuring. */
 const CONCURRENCY = 10;
@@ -31,40 +31,14 @@ function openFileLimit(): number {
   return Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1] ?? Infinity);
 }
 
-function startServer(
-  dbFile: string,
-  idleSeconds: number,
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...['--import', 'tsx', 'server/main.ts'],
-      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
+/** On a file database, as in production, with its default time limits and connection cap. */
+function startServer(dbFile: string, idleSeconds: number): Promise<ServerProcess> {
+  return launchServer({
+    args: [
+      ...['--db', dbFile, '--static', '/nonexistent'],
       // Every stalled upload comes from one address; the limit is for shoppers.
       ...['--upload-rate-limit', '1000000', '--idle-timeout-seconds', String(idleSeconds)],
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        done({ url: match[1], child });
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${output}`)));
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
   });
 }
 
@@ -142,7 +116,8 @@ async function main(): Promise<void> {
     );
   }
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-slow-'));
-  const { url, child } = await startServer(join(dir, 'kelvaro.db'), idleSeconds);
+  const server = await startServer(join(dir, 'kelvaro.db'), idleSeconds);
+  const { url } = server;
   const { hostname, port } = new URL(url);
   const sockets: Socket[] = [];
   try {
@@ -201,7 +176,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const socket of sockets) socket.destroy();
-    await stopServer(child);
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

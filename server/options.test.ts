@@ -1,23 +1,10 @@
 import { createServer } from './app';
 import { parseCliArgs } from './cli';
 import { defaultMaxConnections } from './http/connectionLimits';
-import { checkTestHooksAllowed, isLoopbackHost } from './options';
+import { checkTestHooksAllowed } from './options';
+import { testHookPlugins } from './testing/testHooks';
 
 describe('options', () => {
-  test.each([
-    ['127.0.0.1', true],
-    ['127.8.9.10', true],
-    ['localhost', true],
-    ['::1', true],
-    ['[::1]', true],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['192.168.0.2', false],
-    ['example.com', false],
-  ])('counts %s as loopback: %s', (host, loopback) => {
-    expect(isLoopbackHost(host)).toBe(loopback);
-  });
-
   test('refuses test hooks on a host other machines can reach', async () => {
     expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: true })).toThrow(/loopback/);
     expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: false })).not.toThrow();
@@ -25,6 +12,10 @@ describe('options', () => {
     await expect(
       createServer({ host: '0.0.0.0', testHooks: true, dbPath: ':memory:' }),
     ).rejects.toThrow(/loopback/);
+    // The test routes come only with the option, which only loopback allows.
+    await expect(createServer({ dbPath: ':memory:' }, testHookPlugins())).rejects.toThrow(
+      /--test-hooks/,
+    );
   });
 
   test('reads the command line with its defaults', () => {

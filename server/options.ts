@@ -1,4 +1,5 @@
-import { isIP } from 'node:net';
+import { isLoopbackHost } from '../contract/loopback';
+import { version } from '../package.json';
 
 /** How one server instance is set up; every field has a default in DEFAULT_OPTIONS. */
 export interface ServerOptions {
@@ -70,7 +71,8 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   shutdownGraceSeconds: 10,
   scanQueueLimit: 1000,
   staticDir: 'dist/web',
-  latestVersion: '1.0.26',
+  // The app's own version, so that by default no app is offered an update.
+  latestVersion: version,
   testHooks: false,
   photoRetentionDays: 7,
   allowedOrigins: [],
@@ -90,18 +92,6 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   // so that the instance never closes one that the balancer is about to reuse.
   idleTimeoutSeconds: 75,
 };
-
-/** True for names and addresses that only this machine can reach. */
-export function isLoopbackHost(host: string): boolean {
-  const name = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  if (isIP(name) === 4) return name.startsWith('127.');
-  if (isIP(name) === 6) return name === '::1' || /^::ffff:127\./.test(name);
-  return false;
-}
 
 /**
  * Test hooks let any caller make the server answer wrongly and read every request header, so

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { extractGTIN } from '../../src/scanner/extractGTIN';
+import { extractGTIN } from '../../contract/extractGTIN';
 import { inHarness } from './cameraHarness';
 import { writeMjpeg } from './cameraVideo';
 import type { DegradedCase } from './degradedSet';

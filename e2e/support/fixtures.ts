@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, test as base } from '@playwright/test';
 
-import { isLoopbackUrl } from './loopback';
+import { isLoopbackUrl } from '../../contract/loopback';
 
 export interface NetworkLog {
   /** Every request the page made, in order. */

@@ -1,4 +1,4 @@
-import type { Localized } from './types';
+import type { Localized } from './localized';
 
 /** What an ingredient means for the rules: allergens and the diets it breaks. */
 export type IngredientTag =

@@ -1,4 +1,5 @@
-import type { UserProfile } from '../../src/backend/wireRecords';
+import type { UserProfile } from '../../contract/records';
+import { DEFAULT_LANGUAGE } from '../../contract/vocabulary';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine, SqlExecutor } from './engine';
 
@@ -10,7 +11,7 @@ export const DEFAULT_PROFILE: StoredProfile = {
   gluten_free: false,
   posno: false,
   allergens: [],
-  preferred_language: 'ru',
+  preferred_language: DEFAULT_LANGUAGE,
 };
 
 /** Profiles kept in memory: every request of a guest reads its profile. */

@@ -1,4 +1,4 @@
-import type { ServerVerdict } from '../../src/backend/wireRecords';
+import type { ServerVerdict } from '../../contract/records';
 import type { SqlEngine, SqlExecutor } from './engine';
 import { DEFAULT_PROFILE, ensureGuest } from './guests';
 

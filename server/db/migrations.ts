@@ -1,6 +1,6 @@
 import { ddl } from './ddl';
 import type { SqlEngine, SqlExecutor } from './engine';
-import { seedCatalogue } from './seedCatalogue';
+import { seedCatalogueOfMigration2 } from './frozen/catalogueOfMigration2';
 
 export interface Migration {
   version: number;
@@ -11,7 +11,8 @@ export interface Migration {
 
 /**
  * One list for both engines, applied in order, each once, each in its own transaction. Append
- * only; never edit one.
+ * only; never edit one, nor anything one reads: a migration that needs data owns a frozen copy
+ * of it (server/db/frozen/), never the live modules, which move on.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -88,7 +89,8 @@ export const MIGRATIONS: readonly Migration[] = [
         ),
       ),
   },
-  { version: 2, name: 'catalogue seed', up: (tx) => seedCatalogue(tx) },
+  // Its data is frozen with it; every later change to the catalogue is a migration of its own.
+  { version: 2, name: 'catalogue seed', up: (tx) => seedCatalogueOfMigration2(tx) },
   {
     // A scan's state is what its analysis has reached, not a count of status requests. Photos
     // move to a table of their own: updating a scan's state must not rewrite a row that holds

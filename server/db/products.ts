@@ -1,5 +1,6 @@
 import { gtinKey } from '../catalogue/gtin';
-import type { Localized, Nutrition } from '../catalogue/types';
+import type { Localized } from '../catalogue/localized';
+import type { Nutrition } from '../catalogue/types';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine } from './engine';
 

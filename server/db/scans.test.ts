@@ -1,19 +1,11 @@
 import { createFoodContext } from '../food/context';
+import { historyEntry } from '../testing/historyEntries';
 import { openTestDatabase } from '../testing/testDatabase';
-import type { HistoryEntry } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
 
-function entryFor(scanRef: number): HistoryEntry {
-  return {
-    scanRef,
-    productId: 1,
-    barcode: MILK,
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  };
-}
+const entryFor = (scanRef: number) => historyEntry({ productId: 1, scanRef, barcode: MILK });
 
 describe('ending a scan', () => {
   test('writes what goes with the outcome in the same commit, and only for the call that ended it', async () => {

@@ -1,9 +1,10 @@
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { ScanQueued, ScanStatus } from '../../contract/records';
 import { CATALOGUE } from '../catalogue/catalogue';
 import { createFoodContext } from '../food/context';
 import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
-import { barcodeJpeg } from '../imaging/fixtures';
+import { barcodeJpeg } from '../testing/fixtures';
+import { historyEntry } from '../testing/historyEntries';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp } from '../testing/testApp';
 import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
@@ -61,7 +62,7 @@ describe('photo retention', () => {
       headers: body.headers,
     });
     const id = Number(upload.body.scan_id);
-    await first.app.scanQueue.ended(id);
+    await first.scanControl.ended(id);
     await first.app.close();
 
     const raw = await openDatabase(file);
@@ -117,13 +118,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
   const { guests, lists } = createFoodContext(db);
   await guests.ensure('busy');
   await guests.ensure('quiet');
-  const entry = (productId: number) => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   await lists.addHistory('quiet', entry(1));
   for (let i = 0; i < HISTORY_LIMIT + 5; i += 1) {
     await lists.addHistory('busy', entry((i % 50) + 1));
@@ -141,13 +136,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
 test('writes a batch of lookups for several guests at once, making them known, and trims each to its limit', async () => {
   const db = await openTestDatabase();
   const { lists } = createFoodContext(db);
-  const entry = (productId: number) => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   // More rows than one statement takes, for two new guests interleaved.
   const batch = Array.from({ length: HISTORY_LIMIT + 30 }, (_, i) => ({
     guestId: i % 3 === 0 ? 'light' : 'heavy',

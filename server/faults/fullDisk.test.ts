@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
-import { barcodeJpeg } from '../imaging/fixtures';
+import type { ScanQueued, ScanStatus } from '../../contract/records';
+import { barcodeJpeg } from '../testing/fixtures';
 import { fillDisk } from '../testing/fullDisk';
 import { startTestServer, type TestServer } from '../testing/testServer';
 

@@ -1,5 +1,5 @@
-import type { AlternativesResponse, ServerAlternative } from '../../src/backend/wireRecords';
-import type { Language } from '../catalogue/types';
+import type { AlternativesResponse, ServerAlternative } from '../../contract/records';
+import type { Language } from '../../contract/vocabulary';
 import type { StoredProfile } from '../db/guests';
 import type { ProductRecord, ProductStore } from '../db/products';
 import { COLOUR_RANK, type Evaluation } from '../rules/evaluate';

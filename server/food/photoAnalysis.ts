@@ -1,4 +1,4 @@
-import { extractGTIN } from '../../src/scanner/extractGTIN';
+import { extractGTIN } from '../../contract/extractGTIN';
 import { isValidGtin } from '../catalogue/gtin';
 import type { ProductStore } from '../db/products';
 import type { ScanOutcome } from '../db/scans';

@@ -1,7 +1,8 @@
-import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../src/backend/wireRecords';
+import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../contract/records';
+import type { Language } from '../../contract/vocabulary';
 import { CLAIMS } from '../catalogue/claims';
 import { ingredientInfo } from '../catalogue/ingredients';
-import { type Language, NUTRIENT_KEYS } from '../catalogue/types';
+import { NUTRIENT_KEYS } from '../catalogue/types';
 import { BoundedCache } from '../db/boundedCache';
 import type { StoredProfile } from '../db/guests';
 import type { ProductRecord, ProductStore } from '../db/products';
@@ -62,7 +63,7 @@ export async function productFacts(
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): Promise<ProductFacts & { product_id: number; barcode: string }> {
+): Promise<ProductFacts> {
   const snapshots = await products.snapshots(product.id);
   const current = snapshots.at(-1);
   const previous = snapshots.at(-2);

@@ -1,9 +1,10 @@
 import { StorageUnavailable } from '../db/engine';
 import type { ScanOutcome } from '../db/scans';
 import type { PhotoReading } from '../imaging/analyse';
-import { barcodeJpeg } from '../imaging/fixtures';
 import { createImagePool, type ImagePool, TASK_ATTEMPTS } from '../imaging/imagePool';
 import { DYING_WORKER_FILE, dyingWorkers } from '../testing/dyingImageWorker';
+import { barcodeJpeg } from '../testing/fixtures';
+import { createScanControl } from '../testing/scanControl';
 import { openTestDatabase } from '../testing/testDatabase';
 import { createFoodContext, type FoodContext } from './context';
 import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueueSettings } from './scanQueue';
@@ -35,14 +36,25 @@ const QUICK: ScanQueueSettings = {
   retryMs: 1,
 };
 
+/** A queue on a new database, with the test's control over it (`ended`). */
+function queueOn(context: FoodContext, pool: ImagePool, settings: ScanQueueSettings = QUICK) {
+  const control = createScanControl({
+    scans: context.scans,
+    claimWaiting: () => queue.claimWaiting(),
+  });
+  const queue = createScanQueue(context, pool, settings, control.gate);
+  return { queue, ended: control.ended };
+}
+
 async function setUp(pool: ImagePool, settings: ScanQueueSettings = QUICK) {
   const db = await openTestDatabase();
   const context = createFoodContext(db);
-  const queue = createScanQueue(context, pool, settings);
+  const { queue, ended } = queueOn(context, pool, settings);
   return {
     db,
     context,
     queue,
+    ended,
     outcomeOf: async (id: number): Promise<ScanOutcome | null> =>
       (await context.scans.get(id))?.outcome ?? null,
     stop: async () => {
@@ -68,11 +80,11 @@ describe('a failure of the image pool', () => {
         workerFile: DYING_WORKER_FILE,
         workerData: dyingWorkers(deaths),
       });
-      const { queue, outcomeOf, stop } = await setUp(pool);
+      const { queue, ended, outcomeOf, stop } = await setUp(pool);
       try {
         await queue.start(true);
         const id = await queue.enqueue(GUEST, await barcodeJpeg(MILK), null);
-        await queue.ended(id);
+        await ended(id);
         expect(await outcomeOf(id)).toMatchObject(expected);
       } finally {
         await stop();
@@ -104,11 +116,11 @@ describe('a scan whose end could not be written', () => {
     const db = await openTestDatabase();
     const pool = countingPool();
     const { context, calls } = failingFinish(createFoodContext(db), failures);
-    const queue = createScanQueue(context, pool, QUICK);
+    const { queue, ended } = queueOn(context, pool);
     try {
       await queue.start(true);
       const id = await queue.enqueue(GUEST, Buffer.from('photo'), null);
-      await queue.ended(id);
+      await ended(id);
       expect(await context.scans.get(id)).toMatchObject({ status: 'done' });
       expect(calls.count).toBe(failures + 1);
       expect(pool.reads).toBe(reads);
@@ -122,13 +134,16 @@ describe('a scan whose end could not be written', () => {
 
   test('is not kept claimed: only the analyses running here renew their claims', async () => {
     const pool = countingPool();
-    const { context, queue, outcomeOf, stop } = await setUp(pool, { ...QUICK, claimMs: 300 });
+    const { context, queue, ended, outcomeOf, stop } = await setUp(pool, {
+      ...QUICK,
+      claimMs: 300,
+    });
     try {
       const id = await context.scans.create(GUEST, Buffer.from('photo'), null);
       // As if this instance had claimed it and then failed to record its end.
       expect(await context.scans.claim(queue.instance, 300)).toMatchObject({ id });
       await queue.start(false);
-      await queue.ended(id);
+      await ended(id);
       expect(await outcomeOf(id)).toMatchObject({ status: 'done' });
       expect(pool.reads).toBe(1);
     } finally {

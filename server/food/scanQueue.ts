@@ -52,10 +52,26 @@ export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** How often a test's wait for a scan's end looks at the database (another instance ends it). */
-const ENDED_POLL_MS = 50;
-
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
+
+/**
+ * A hold on the analyses that a caller plugs in from outside (the test hooks do, to stop a
+ * server with a scan still queued or processing). A production server has none.
+ */
+export interface AnalysisGate {
+  /** Whether this instance may claim another scan now; asked before every claim. */
+  mayClaim(): boolean;
+  /** Waited for once an analysis has read its photo, before its outcome is stored. */
+  beforeEnd(id: number): Promise<void>;
+  /** Told once the scan's outcome is stored. */
+  ended(id: number): void;
+}
+
+const OPEN_GATE: AnalysisGate = {
+  mayClaim: () => true,
+  beforeEnd: () => Promise.resolve(),
+  ended: () => undefined,
+};
 
 /**
  * Runs photo analyses in the background from the queue in the database, at most as many at once
@@ -68,15 +84,12 @@ export function createScanQueue(
   context: FoodContext,
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
+  gate: AnalysisGate = OPEN_GATE,
 ) {
   const { scans, products, guests, lists, rateCounts } = context;
   const instance = randomUUID();
   const running = new Map<number, Promise<void>>();
-  const endWaiters = new Map<number, Array<() => void>>();
-  let paused = false;
   let started = false;
-  // While held, analyses that have read their photo wait here before they end.
-  let held: { released: Promise<void>; release: () => void } | null = null;
   let closing = false;
   // Set when a shutdown has put this instance's unfinished scans back: their results are dropped.
   let abandoned = false;
@@ -154,10 +167,8 @@ export function createScanQueue(
       if (!abandoned) await scans.releaseClaim(instance, claimed.id).catch(() => undefined);
       return;
     }
-    if (claimed.photo) while (held) await held.released;
-    if (!(await finish(claimed.id, outcome))) return;
-    for (const wake of endWaiters.get(claimed.id) ?? []) wake();
-    endWaiters.delete(claimed.id);
+    if (claimed.photo) await gate.beforeEnd(claimed.id);
+    if (await finish(claimed.id, outcome)) gate.ended(claimed.id);
   };
 
   /**
@@ -167,7 +178,7 @@ export function createScanQueue(
    */
   const claimWhileFree = async (): Promise<void> => {
     for (let free = pool.threads - running.size; free > 0; free -= 1) {
-      if (paused || closing) return;
+      if (closing || !gate.mayClaim()) return;
       const claimed = await scans.claim(instance, settings.claimMs);
       if (!claimed || running.has(claimed.id)) return;
       const run = analyse(claimed)
@@ -246,45 +257,11 @@ export function createScanQueue(
     async isFull(): Promise<boolean> {
       return (await scans.countWaiting(settings.waitingLimit)) >= settings.waitingLimit;
     },
-    /** Resolves once the scan's analysis has ended, here or on another instance. */
-    async ended(id: number): Promise<void> {
-      const local = new Promise<void>((wake) =>
-        endWaiters.set(id, [...(endWaiters.get(id) ?? []), wake]),
-      );
-      let done = false;
-      void local.then(() => (done = true));
-      while (!done && !(await scans.get(id))?.outcome) {
-        await Promise.race([local, sleep(ENDED_POLL_MS)]);
-      }
-    },
-    /** Resolves once an instance (this one or another) has claimed the scan, or it has ended. */
-    async started(id: number): Promise<void> {
-      for (;;) {
-        const scan = await scans.get(id);
-        if (scan && scan.status !== 'queued') return;
-        await sleep(ENDED_POLL_MS);
-      }
-    },
     /**
-     * Test hook: holds queued scans back (true) or lets them run again (false); resolves once
-     * the scans this instance can take are claimed.
+     * Claims the scans waiting, as many as there are free threads; resolves once it has claimed
+     * what it could. Scans uploaded here start without it; an opened gate calls it.
      */
-    setPaused(value: boolean): Promise<void> {
-      paused = value;
-      return pump();
-    },
-    /** Test hook: keeps analyses "processing" after their photo is read (true) until false. */
-    setHeld(value: boolean): void {
-      if (value && !held) {
-        let release = () => {};
-        const released = new Promise<void>((done) => (release = done));
-        held = { released, release };
-      } else if (!value && held) {
-        const { release } = held;
-        held = null;
-        release();
-      }
-    },
+    claimWaiting: (): Promise<void> => pump(),
     /**
      * Takes no more work and waits up to the grace time for the analyses running here; those
      * still running then go back to the queue for another instance (or the next start).

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ScanQueued } from '../../src/backend/wireRecords';
-import { blankJpeg } from '../imaging/fixtures';
+import type { ScanQueued } from '../../contract/records';
+import { blankJpeg } from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isLoopbackHost } from '../options';
+import { isLoopbackHost } from '../../contract/loopback';
+import { ROUTES } from '../../contract/paths';
 
 /** Names under which a loopback-bound server is reached: this machine and the emulator's. */
 export const LOOPBACK_HOST_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
@@ -54,7 +55,7 @@ export function isAllowedOrigin(
 }
 
 /** Probes a load balancer sends to an instance's own address. */
-const PROBE_PATHS = new Set(['/healthz', '/readyz']);
+const PROBE_PATHS = new Set<string>([ROUTES.healthz, ROUTES.readyz]);
 
 /**
  * Refuses, before the body is read:

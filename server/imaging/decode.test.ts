@@ -1,5 +1,5 @@
+import { barcodeJpeg, encodeJpeg } from '../testing/fixtures';
 import { DECODE_MAX_SIDE, decodePhoto, ImageDecodeError } from './decode';
-import { barcodeJpeg, encodeJpeg } from './fixtures';
 
 function solid(width: number, height: number, grey: number) {
   return { width, height, data: new Uint8Array(width * height * 4).fill(grey) };

@@ -1,5 +1,5 @@
 import { DYING_WORKER_FILE, dyingWorkers } from '../testing/dyingImageWorker';
-import { barcodeJpeg } from './fixtures';
+import { barcodeJpeg } from '../testing/fixtures';
 import { createImagePool, ImagePoolFailure, TASK_ATTEMPTS } from './imagePool';
 
 const MILK = '4601234567893';

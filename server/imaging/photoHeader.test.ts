@@ -2,7 +2,7 @@ import { crc32 } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { barcodeJpeg } from './fixtures';
+import { barcodeJpeg } from '../testing/fixtures';
 import { readPhotoHeader } from './photoHeader';
 
 /** A JPEG whose frame header says `width`×`height`, over the data of a 640×480 page. */

@@ -1,4 +1,4 @@
-import type { HistoryRecord, SafeRecord, UserProfile } from '../../src/backend/wireRecords';
+import type { HistoryRecord, SafeRecord, UserProfile } from '../../contract/records';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';

@@ -1,4 +1,4 @@
-import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import { gtinCheckDigit } from '../catalogue/gtin';
 import {
   barcodeJpeg,
@@ -7,7 +7,7 @@ import {
   darkJpeg,
   glareJpeg,
   tinyJpeg,
-} from '../imaging/fixtures';
+} from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
@@ -38,7 +38,7 @@ async function statusAfterEnd(
   scanId: ScanQueued['scan_id'],
   guest = 'photo_guest',
 ): Promise<ScanStatus> {
-  await t.app.scanQueue.ended(Number(scanId));
+  await t.scanControl.ended(Number(scanId));
   return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
 }
 
@@ -128,7 +128,7 @@ describe('photo scan', () => {
   });
 
   test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
-    const queue = t.app.scanQueue;
+    const queue = t.scanControl;
     await queue.setPaused(true);
     queue.setHeld(true);
     const queued = await upload(await barcodeJpeg(MILK));
@@ -150,7 +150,7 @@ describe('photo scan', () => {
   test('refuses uploads with 429 while the queue is full, and takes them again once it drains', async () => {
     await t.app.close();
     t = await createTestApp({ scanQueueLimit: 2 });
-    await t.app.scanQueue.setPaused(true);
+    await t.scanControl.setPaused(true);
     const photo = await barcodeJpeg(MILK);
     const queued = [await upload(photo), await upload(photo)];
     expect(queued.map((answer) => answer.status)).toEqual([200, 200]);
@@ -159,8 +159,8 @@ describe('photo scan', () => {
     expect(refused.headers['retry-after']).toMatch(/^\d+$/);
     expect(refused.body).toEqual({ error: expect.any(String), field: 'photo' });
 
-    await t.app.scanQueue.setPaused(false);
-    for (const answer of queued) await t.app.scanQueue.ended(Number(answer.body.scan_id));
+    await t.scanControl.setPaused(false);
+    for (const answer of queued) await t.scanControl.ended(Number(answer.body.scan_id));
     expect((await upload(photo)).status).toBe(200);
   });
 

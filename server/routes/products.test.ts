@@ -3,7 +3,7 @@ import type {
   BarcodeLookup,
   ProductFacts,
   ServerVerdict,
-} from '../../src/backend/wireRecords';
+} from '../../contract/records';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';

@@ -1,14 +1,19 @@
-import type { ServerAxis, ServerReason, ServerVerdict } from '../../src/backend/wireRecords';
+import type { ServerAxis, ServerReason, ServerVerdict } from '../../contract/records';
+import {
+  ALLERGENS,
+  type Diet,
+  DIETS,
+  type Language,
+  type Severity,
+  type TrustBadge,
+  type VerdictWord,
+} from '../../contract/vocabulary';
 import { ingredientInfo, type IngredientTag } from '../catalogue/ingredients';
-import type { Language } from '../catalogue/types';
 import type { StoredProfile } from '../db/guests';
 import type { ProductRecord, SnapshotRecord } from '../db/products';
-import { compositionCompleteness, trustBadgeOf, type TrustBadgeText } from './composition';
-import { type Allergen, type Diet, textsFor } from './messages';
+import { compositionCompleteness, trustBadgeOf } from './composition';
+import { textsFor } from './messages';
 import { MIN_COMPLETENESS, NUTRIENT_LIMITS, RELIABLE_COMPLETENESS } from './thresholds';
-
-export type VerdictColour = 'green' | 'yellow' | 'red' | 'no_data';
-export type Severity = 'red' | 'yellow' | 'no_data';
 
 export interface FiredRule {
   ruleId: string;
@@ -17,17 +22,16 @@ export interface FiredRule {
 }
 
 export interface Evaluation {
-  colour: VerdictColour;
+  colour: VerdictWord;
   verdict: ServerVerdict;
   /** The rules that fired, in the order of the reasons. */
   fired: FiredRule[];
   completeness: number;
-  trustBadge: TrustBadgeText;
+  trustBadge: TrustBadge;
   /** Nutritional quality 0…100, weighted by how much is known; orders alternatives. */
   score: number;
 }
 
-const ALLERGENS: readonly Allergen[] = ['milk', 'egg', 'nuts', 'gluten'];
 const DIET_CONFLICTS: Record<Diet, readonly IngredientTag[]> = {
   vegan: ['milk', 'egg', 'meat', 'honey', 'gelatine'],
   lactose_free: ['lactose'],
@@ -35,11 +39,10 @@ const DIET_CONFLICTS: Record<Diet, readonly IngredientTag[]> = {
   // The Orthodox fast excludes meat, dairy and eggs; honey is allowed.
   posno: ['milk', 'egg', 'meat', 'gelatine'],
 };
-const DIETS = Object.keys(DIET_CONFLICTS) as Diet[];
 const LIMITED = Object.keys(NUTRIENT_LIMITS) as (keyof typeof NUTRIENT_LIMITS)[];
 
 /** Colour ranks: a higher rank is a better verdict for the guest. */
-export const COLOUR_RANK: Record<VerdictColour, number> = {
+export const COLOUR_RANK: Record<VerdictWord, number> = {
   red: 0,
   no_data: 1,
   yellow: 2,
@@ -131,7 +134,7 @@ export function evaluateProduct(
     ...dietRules,
     ...nutritionRules,
   ];
-  const colour: VerdictColour = conflicts
+  const colour: VerdictWord = conflicts
     ? 'red'
     : thin
       ? 'no_data'

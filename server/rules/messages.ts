@@ -1,8 +1,5 @@
-import type { Language } from '../catalogue/types';
+import type { Allergen, Diet, Language } from '../../contract/vocabulary';
 import type { LimitedNutrient } from './thresholds';
-
-export type Allergen = 'milk' | 'egg' | 'nuts' | 'gluten';
-export type Diet = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';
 
 interface Texts {
   allergen: Record<Allergen, string>;

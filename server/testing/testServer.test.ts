@@ -1,4 +1,4 @@
-import { blankJpeg } from '../imaging/fixtures';
+import { blankJpeg } from './fixtures';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;

@@ -1,15 +1,10 @@
 /** What the screens draw, as the mappers make it of the server's records; ids are carried as text. */
 
-export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
+import type * as Vocabulary from '../../contract/vocabulary';
 
-export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
-export const TRUST_BADGES = [
-  'данные полные',
-  'низкая уверенность',
-  'недостаточно данных',
-  'данные частичные',
-] as const;
-export type TrustBadge = (typeof TRUST_BADGES)[number];
+export type Decision = Vocabulary.Decision;
+export type VerdictColor = Vocabulary.VerdictColor;
+export type TrustBadge = Vocabulary.TrustBadge;
 
 export interface VerdictReason {
   reason_key: string;

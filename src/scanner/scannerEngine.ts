@@ -1,5 +1,5 @@
+import { extractGTIN } from '../../contract/extractGTIN';
 import type { DetectedCode, Point } from '../platform/camera';
-import { extractGTIN } from './extractGTIN';
 
 /** Accumulated hold at which a candidate is confirmed; also the cap of every accumulator. */
 export const HOLD_TIME_MS = 500;

@@ -1,4 +1,4 @@
-import { blankJpeg, darkJpeg } from '../../../server/imaging/fixtures';
+import { blankJpeg, darkJpeg } from '../../../server/testing/fixtures';
 import type { LoggedRequest } from '../../../server/testing/testServer';
 import { fileParts } from '../../platform/fileParts.fake';
 import { type AppStateFields, IDLE_PROCESSING_DETAIL } from '../appState';

@@ -1,8 +1,16 @@
+import {
+  type Allergen,
+  ALLERGENS as ALLERGEN_KEYS,
+  DEFAULT_LANGUAGE,
+  type Diet,
+  type Language,
+  LANGUAGES,
+} from '../../../contract/vocabulary';
 import { nonEmptyText, textListOf } from '../../backend/mapValues';
 import type { UserProfile } from '../../backend/viewModels';
 import { ownEntry } from '../../ui/ownEntry';
 
-export type DietField = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';
+export type DietField = Diet;
 
 /** The profile screen's editing copy: what the user has chosen and not yet saved. */
 export interface ProfileCopy {
@@ -15,8 +23,6 @@ export interface ProfileCopy {
   preferred_language: string;
 }
 
-export const DEFAULT_LANGUAGE = 'ru';
-
 export const INITIAL_COPY: Readonly<ProfileCopy> = Object.freeze({
   vegan: false,
   lactose_free: false,
@@ -26,12 +32,16 @@ export const INITIAL_COPY: Readonly<ProfileCopy> = Object.freeze({
   preferred_language: DEFAULT_LANGUAGE,
 });
 
-export const ALLERGENS = [
-  { key: 'milk', label: 'Молоко' },
-  { key: 'egg', label: 'Яйца' },
-  { key: 'nuts', label: 'Орехи' },
-  { key: 'gluten', label: 'Глютен' },
-] as const;
+const ALLERGEN_LABELS: Readonly<Record<Allergen, string>> = {
+  milk: 'Молоко',
+  egg: 'Яйца',
+  nuts: 'Орехи',
+  gluten: 'Глютен',
+};
+export const ALLERGENS: readonly { key: Allergen; label: string }[] = ALLERGEN_KEYS.map((key) => ({
+  key,
+  label: ALLERGEN_LABELS[key],
+}));
 
 export const DIETS: readonly { field: DietField; label: string; hint: string; testID: string }[] = [
   {
@@ -60,12 +70,12 @@ export const DIETS: readonly { field: DietField; label: string; hint: string; te
   },
 ];
 
-const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   ru: 'Русский',
   sr: 'Српски',
   en: 'English',
 };
-export const LANGUAGE_CODES = ['ru', 'sr', 'en'] as const;
+export const LANGUAGE_CODES = LANGUAGES;
 
 /** The language's own name, or the code itself for a language the screen does not offer. */
 export function languageName(code: string): string {

@@ -1,9 +1,9 @@
 import type { InjectOptions } from 'fastify';
 
-import { CATALOGUE } from '../catalogue/catalogue';
-import { barcodeJpeg, blankJpeg } from '../imaging/fixtures';
-import { multipartBody } from '../testing/multipart';
-import { createTestApp, type TestApp } from '../testing/testApp';
+import { CATALOGUE } from '../../catalogue/catalogue';
+import { barcodeJpeg, blankJpeg } from '../fixtures';
+import { multipartBody } from '../multipart';
+import { createTestApp, type TestApp } from '../testApp';
 
 type Step = InjectOptions & { guest?: string; language?: string };
 
@@ -95,7 +95,7 @@ async function scans(app: TestApp, photos: readonly Buffer[]) {
       payload: body.payload,
       headers: body.headers,
     });
-    await app.app.scanQueue.ended(queued.body.scan_id);
+    await app.scanControl.ended(queued.body.scan_id);
     answers.push(queued.text);
     answers.push(
       (await app.call({ url: `/api/food/status/${queued.body.scan_id}`, guest: GUEST })).text,

@@ -1,11 +1,11 @@
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
-import { CATALOGUE } from '../catalogue/catalogue';
-import { openDatabase } from '../db/database';
-import type { SqlEngine } from '../db/engine';
-import { MIGRATIONS } from '../db/migrations';
-import { barcodeJpeg } from '../imaging/fixtures';
-import { adminQuery, testDatabaseLocation } from '../testing/testDatabase';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import type { ScanQueued, ScanStatus } from '../../../contract/records';
+import { CATALOGUE } from '../../catalogue/catalogue';
+import { openDatabase } from '../../db/database';
+import type { SqlEngine } from '../../db/engine';
+import { MIGRATIONS } from '../../db/migrations';
+import { barcodeJpeg } from '../fixtures';
+import { adminQuery, testDatabaseLocation } from '../testDatabase';
+import { startTestServer, type TestServer } from '../testServer';
 
 const MILK = '4601234567893';
 const CHOCOLATE = '4006381333931';

@@ -108,6 +108,27 @@ export async function barcodeJpeg(gtin: string, opts: BarcodeJpegOptions = {}): 
   return encodeJpeg(page);
 }
 
+/**
+ * A 12-MP (4000×3000) photo as a phone may send it: a striped page with pixel noise, so that
+ * the JPEG carries photo-like detail (≈ 4 MB). The same picture every call.
+ */
+export function twelveMegapixelJpeg(): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const data = Buffer.alloc(width * height * 3);
+  let seed = 1;
+  for (let p = 0, i = 0; p < width * height; p++, i += 3) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
+    data[i] = grey;
+    data[i + 1] = grey;
+    data[i + 2] = grey;
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
 /** Plain mid-grey 640×480: good enough to analyse, nothing to read. */
 export function blankJpeg(): Promise<Buffer> {
   return encodeJpeg(filled(PAGE_WIDTH, PAGE_HEIGHT, 128));

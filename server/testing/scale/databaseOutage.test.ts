@@ -1,14 +1,10 @@
 import { Client } from 'pg';
 
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
-import { barcodeJpeg } from '../imaging/fixtures';
-import {
-  type PostgresCluster,
-  startPostgresCluster,
-  withDatabase,
-} from '../testing/postgresCluster';
-import { adminQuery, testDatabaseLocation } from '../testing/testDatabase';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import type { ScanQueued, ScanStatus } from '../../../contract/records';
+import { barcodeJpeg } from '../fixtures';
+import { type PostgresCluster, startPostgresCluster, withDatabase } from '../postgresCluster';
+import { adminQuery, testDatabaseLocation } from '../testDatabase';
+import { startTestServer, type TestServer } from '../testServer';
 
 const MILK = '4601234567893';
 const CHOCOLATE = '4006381333931';
