@@ -1,11 +1,12 @@
 // The reference server with thousands of stalled uploads open: each connection sends a photo
 // upload's headers and the start of its body, then nothing. Measures /healthz latency before
 // and while they are held (the server in its own process, on a file database, with its default
-// time limits and connection cap), checks they were all held for the measurement and are all
-// closed by the server's idle limit afterwards, and exits non-zero when /healthz's p99 passes
-// 50 ms or a stalled upload was refused. Loopback only. `--stalled N` (default 5000),
-// `--requests N` (default 2000) /healthz requests for each measurement, `--idle-seconds S`
-// (default 10) the server's idle limit, so the run does not wait 75 s for it.
+// time limits and connection cap; measured 2 s after the last one is opened), checks that they
+// were all held for the measurement and are all closed by the server's idle limit afterwards,
+// and exits non-zero when /healthz's p99 passes 50 ms or a stalled upload was refused. Loopback
+// only. `--stalled N` (default 5000), `--requests N` (default 2000) /healthz requests for each
+// measurement, `--idle-seconds S` (default 10) the server's idle limit, so the run does not
+// wait 75 s for it.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -17,6 +18,8 @@ import { launchServer, type ServerProcess } from '../server/testing/serverProces
 const HEALTHZ_P99_TARGET_MS = 50;
 /** /healthz requests in flight at once while measuring. */
 const CONCURRENCY = 10;
+/** The pause between opening the stalled uploads and measuring. */
+const SETTLE_MS = 2000;
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(name);
@@ -139,6 +142,9 @@ async function main(): Promise<void> {
       }
     }
     const openedMs = performance.now() - opening;
+    // The last uploads' headers may still be in the server's hands: let it take them all in
+    // (well inside the idle limit), so that what is measured is the server holding them.
+    await new Promise((wait) => setTimeout(wait, SETTLE_MS));
     const during = await healthzTimes(url, requests);
     const heldThrough = stalledCount - closedByServer;
 
