@@ -1,4 +1,4 @@
-import { barcodeJpeg, encodeJpeg } from '../testing/fixtures';
+import { encodeJpeg, jpegClaiming } from '../testing/fixtures';
 import { DECODE_MAX_SIDE, decodePhoto, ImageDecodeError } from './decode';
 
 function solid(width: number, height: number, grey: number) {
@@ -43,10 +43,7 @@ describe('decodePhoto', () => {
 
   test('refuses a JPEG whose header claims more pixels than its data holds', async () => {
     // 640×480 of data under a header that says 5000×5000: within the limit, and made up beyond.
-    const jpeg = Buffer.from(await barcodeJpeg('4601234567893'));
-    const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-    jpeg.writeUInt16BE(5000, sof + 5);
-    jpeg.writeUInt16BE(5000, sof + 7);
+    const jpeg = await jpegClaiming(5000, 5000);
     await expect(decodePhoto(jpeg)).rejects.toThrow(
       expect.objectContaining({ failure: 'corrupt' }),
     );

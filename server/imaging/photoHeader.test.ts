@@ -2,17 +2,8 @@ import { crc32 } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { barcodeJpeg } from '../testing/fixtures';
+import { barcodeJpeg, jpegClaiming } from '../testing/fixtures';
 import { readPhotoHeader } from './photoHeader';
-
-/** A JPEG whose frame header says `width`×`height`, over the data of a 640×480 page. */
-async function jpegClaiming(width: number, height: number): Promise<Buffer> {
-  const jpeg = Buffer.from(await barcodeJpeg('4601234567893'));
-  const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-  jpeg.writeUInt16BE(height, sof + 5);
-  jpeg.writeUInt16BE(width, sof + 7);
-  return jpeg;
-}
 
 /** A PNG of 64×48 whose header chunk says `width`×`height` (with its checksum mended). */
 async function pngClaiming(width: number, height: number): Promise<Buffer> {

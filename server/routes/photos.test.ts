@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import { gtinCheckDigit } from '../catalogue/gtin';
 import {
@@ -6,6 +8,7 @@ import {
   blurredJpeg,
   darkJpeg,
   glareJpeg,
+  jpegClaiming,
   tinyJpeg,
 } from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
@@ -224,6 +227,54 @@ describe('photo scan', () => {
     });
     expect(json.status).toBe(400);
   });
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080' } });
+  test.each<[string, () => Promise<Buffer>]>([
+    ['a GIF', () => flat(640, 480).gif().toBuffer()],
+    ['a WebP', () => flat(640, 480).webp().toBuffer()],
+    ['an AVIF', () => flat(64, 64).avif().toBuffer()],
+    ['a TIFF', () => flat(640, 480).tiff().toBuffer()],
+    ['a HEIC', async () => Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1')],
+    ['a text file', async () => Buffer.from('not a photo at all')],
+    ['an empty photo part', async () => Buffer.alloc(0)],
+    ['a 26 MP photo', () => jpegClaiming(6240, 4160)],
+    ['a 5000×5000 header over 640×480 of data', () => jpegClaiming(5000, 5000)],
+  ])(
+    'refuses %s sent as a JPEG with 400 naming the photo, before it is queued',
+    async (_l, make) => {
+      const refused = await upload(await make());
+      expect([refused.status, refused.body]).toEqual([
+        400,
+        { error: expect.any(String), field: 'photo' },
+      ]);
+    },
+  );
+
+  test.each([
+    ['a second file part', [{ name: 'photo2', file: Buffer.from('x') }], 'photo'],
+    [
+      'nine text parts',
+      Array.from({ length: 9 }, (_, i) => ({ name: `note${i}`, value: 'x' })),
+      'body',
+    ],
+  ])('answers an upload with %s with 400 saying so', async (_label, extra, field) => {
+    for (const url of ['/api/food/scan', '/api/food/quality']) {
+      const body = multipartBody([{ name: 'photo', file: await barcodeJpeg(MILK) }, ...extra]);
+      const answer = await t.call({
+        method: 'POST',
+        url,
+        guest: 'photo_guest',
+        payload: body.payload,
+        headers: body.headers,
+      });
+      expect([url, answer.status, answer.body]).toEqual([
+        url,
+        400,
+        { error: expect.any(String), field },
+      ]);
+    }
+  });
+
   test.each([
     [
       'a body cut off inside the photo part',

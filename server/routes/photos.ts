@@ -16,6 +16,7 @@ import { validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
 import { photoUploadOf, photoUploadReader, type UploadObserver } from '../http/uploads';
 import type { ImagePool } from '../imaging/imagePool';
+import { readPhotoHeader } from '../imaging/photoHeader';
 
 const BARCODE = new RegExp(barcode.pattern, 'u');
 /** Seconds a client is asked to wait when the queue is full. */
@@ -72,6 +73,9 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
     async (request) => {
       const viewer = await viewerOf(context, request.headers);
       const upload = photoUploadOf(request);
+      // What cannot be analysed is refused now, not stored for days to fail later.
+      const header = readPhotoHeader(upload.photo);
+      if (!header.ok) throw new InputError(PHOTO_PART.field, header.reason);
       // A multipart part is text, not JSON: checked here against the barcode's own schema.
       const hint = upload.fields[BARCODE_PART_FIELD] || null;
       if (hint !== null && !BARCODE.test(hint)) {
