@@ -13,6 +13,11 @@ export interface HistoryRow {
 
 export type HistoryEntry = Omit<HistoryRow, 'id'>;
 
+/** A history row as read: a photo's entry with the public id of its scan, when it has one. */
+export interface StoredHistoryRow extends HistoryRow {
+  scanPublicId: string | null;
+}
+
 /** Entries kept per guest: each new one past this drops the oldest. */
 export const HISTORY_LIMIT = 200;
 
@@ -75,6 +80,7 @@ const rows = (count: number, width: number): string =>
 interface RawHistoryRow {
   id: number;
   scan_ref: number | null;
+  public_id: string | null;
   product_id: number;
   barcode: string;
   colour: string;
@@ -166,15 +172,17 @@ export function createListStore(db: SqlEngine) {
       }
     },
     /** Newest first. */
-    async history(guestId: string): Promise<HistoryRow[]> {
+    async history(guestId: string): Promise<StoredHistoryRow[]> {
       const rows = await db.all<RawHistoryRow>(
-        `SELECT id, scan_ref, product_id, barcode, colour, verdict_json FROM history
-        WHERE guest_id = ? ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
+        `SELECT h.id, h.scan_ref, s.public_id, h.product_id, h.barcode, h.colour, h.verdict_json
+        FROM history h LEFT JOIN scans s ON s.id = h.scan_ref
+        WHERE h.guest_id = ? ORDER BY h.id DESC LIMIT ${HISTORY_LIMIT}`,
         [guestId],
       );
       return rows.map((row) => ({
         id: row.id,
         scanRef: row.scan_ref,
+        scanPublicId: row.public_id,
         productId: row.product_id,
         barcode: row.barcode,
         colour: row.colour,

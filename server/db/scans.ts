@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { SqlEngine, SqlExecutor } from './engine';
 import { ensureGuest } from './guests';
 
@@ -24,6 +26,8 @@ export type ScanState = 'queued' | 'processing' | ScanOutcome['status'];
 
 export interface ScanRow {
   id: number;
+  /** The id clients know the scan by; null for scans stored before scans had one. */
+  publicId: string | null;
   guestId: string | null;
   status: ScanState;
   outcome: ScanOutcome | null;
@@ -31,6 +35,7 @@ export interface ScanRow {
 
 interface RawScanRow {
   id: number;
+  public_id: string | null;
   guest_id: string | null;
   status: ScanState;
   outcome_json: string | null;
@@ -46,6 +51,25 @@ export interface ClaimedScan {
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** A public scan id: 96 random bits in base64url, 16 characters (short enough to show). */
+export const PUBLIC_SCAN_ID = /^[A-Za-z0-9_-]{16}$/;
+
+export function newPublicScanId(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+const SCAN_COLUMNS = 'id, public_id, guest_id, status, outcome_json';
+
+function toScanRow(row: RawScanRow): ScanRow {
+  return {
+    id: row.id,
+    publicId: row.public_id,
+    guestId: row.guest_id,
+    status: row.status,
+    outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
+  };
+}
 
 /**
  * Uploaded photos and the state of their analysis: the queue every instance takes work from. A
@@ -70,17 +94,24 @@ export function createScanStore(db: SqlEngine) {
     RETURNING id, barcode_hint, uploader`;
 
   return {
+    /**
+     * Stores a photo for analysis; yields the scan's own id. `publicId` is what clients will
+     * know it by (newPublicScanId), and `uploader` the address it came from.
+     */
     create: (
       guestId: string | null,
       photo: Uint8Array,
       barcodeHint: string | null,
-      uploader: string | null = null,
+      {
+        publicId = null,
+        uploader = null,
+      }: { publicId?: string | null; uploader?: string | null } = {},
     ): Promise<number> =>
       db.transaction(async (tx) => {
         const row = await tx.get<{ id: number }>(
-          `INSERT INTO scans (guest_id, barcode_hint, uploader, created_at) VALUES (?, ?, ?, ?)
-          RETURNING id`,
-          [guestId, barcodeHint, uploader, new Date().toISOString()],
+          `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
+          VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
         );
         await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [row!.id, photo]);
         // An upload is a write of its guest's, like any other: it makes the guest known.
@@ -88,17 +119,25 @@ export function createScanStore(db: SqlEngine) {
         return row!.id;
       }),
     async get(id: number): Promise<ScanRow | undefined> {
-      const row = await db.get<RawScanRow>(
-        'SELECT id, guest_id, status, outcome_json FROM scans WHERE id = ?',
-        [id],
-      );
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        guestId: row.guest_id,
-        status: row.status,
-        outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
-      };
+      const row = await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ?`, [id]);
+      return row && toScanRow(row);
+    },
+    /**
+     * The scan a client names: by its public id, or by its number when it was stored before
+     * scans had public ids (a scan that has one is never found by its number).
+     */
+    async find(scanId: string): Promise<ScanRow | undefined> {
+      const row = PUBLIC_SCAN_ID.test(scanId)
+        ? await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE public_id = ?`, [
+            scanId,
+          ])
+        : /^[1-9]\d{0,12}$/.test(scanId)
+          ? await db.get<RawScanRow>(
+              `SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ? AND public_id IS NULL`,
+              [Number(scanId)],
+            )
+          : undefined;
+      return row && toScanRow(row);
     },
     /**
      * Claims the oldest scan no live instance holds, for `leaseMs`, and marks it processing;

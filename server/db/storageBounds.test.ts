@@ -61,11 +61,12 @@ describe('photo retention', () => {
       payload: body.payload,
       headers: body.headers,
     });
-    const id = Number(upload.body.scan_id);
-    await first.scanControl.ended(id);
+    const scanId = upload.body.scan_id;
+    await first.scanControl.ended(scanId);
     await first.app.close();
 
     const raw = await openDatabase(file);
+    const { id } = (await createFoodContext(raw).scans.find(scanId))!;
     await backdate(raw, id, 2);
     const photoKept = () => raw.get('SELECT COUNT(*) AS kept FROM scan_photos');
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
@@ -77,7 +78,7 @@ describe('photo retention', () => {
     await last.app.ready();
     expect(await photoKept()).toEqual({ kept: 0 });
     const status = await last.call<ScanStatus>({
-      url: `/api/food/status/${id}`,
+      url: `/api/food/status/${scanId}`,
       guest: 'retained',
     });
     expect(status.body).toMatchObject({ status: 'done', barcode: MILK });

@@ -83,7 +83,7 @@ describe('a failure of the image pool', () => {
       const { queue, ended, outcomeOf, stop } = await setUp(pool);
       try {
         await queue.start(true);
-        const id = await queue.enqueue(GUEST, await barcodeJpeg(MILK), null);
+        const { id } = await queue.enqueue(GUEST, await barcodeJpeg(MILK), null);
         await ended(id);
         expect(await outcomeOf(id)).toMatchObject(expected);
       } finally {
@@ -119,7 +119,7 @@ describe('a scan whose end could not be written', () => {
     const { queue, ended } = queueOn(context, pool);
     try {
       await queue.start(true);
-      const id = await queue.enqueue(GUEST, Buffer.from('photo'), null);
+      const { id } = await queue.enqueue(GUEST, Buffer.from('photo'), null);
       await ended(id);
       expect(await context.scans.get(id)).toMatchObject({ status: 'done' });
       expect(calls.count).toBe(failures + 1);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SqlExecutor } from '../db/engine';
-import type { ClaimedScan, ScanOutcome } from '../db/scans';
+import { type ClaimedScan, newPublicScanId, type ScanOutcome } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
@@ -217,16 +217,20 @@ export function createScanQueue(
   return {
     /** This instance's name in the claims it writes. */
     instance,
-    /** Stores the photo for analysis; `uploader` is the client's address, kept while it waits. */
+    /**
+     * Stores the photo for analysis; `uploader` is the client's address, kept while it waits.
+     * Yields the scan's own id and the public one that its client polls.
+     */
     async enqueue(
       guestId: string | null,
       photo: Uint8Array,
       hint: string | null,
       uploader: string | null = null,
-    ): Promise<number> {
-      const id = await scans.create(guestId, photo, hint, uploader);
+    ): Promise<{ id: number; publicId: string }> {
+      const publicId = newPublicScanId();
+      const id = await scans.create(guestId, photo, hint, { publicId, uploader });
       void pump();
-      return id;
+      return { id, publicId };
     },
     /**
      * Starts taking work. `ownsDatabase` (SQLite: one instance per file) first puts the scans a

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ScanQueued } from '../../contract/records';
+import { CATALOGUE } from '../catalogue/catalogue';
 import { blankJpeg } from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
@@ -136,9 +137,10 @@ describe('Origin check on state-changing requests', () => {
     const refused = await photoPost('/api/food/scan', { origin: 'https://evil.example' }, UNKNOWN);
     expect(refused.status).toBe(403);
     expect(refused.body).toEqual({ error: expect.any(String), field: 'Origin' });
-    // The next accepted upload is the first scan the server ever stored.
+    // Its code was never registered: no product follows the catalogue's.
+    expect((await t.call({ url: `/api/food/product/${CATALOGUE.length + 1}` })).status).toBe(404);
     const accepted = await photoPost('/api/food/scan', {}, UNKNOWN);
-    expect(accepted.body.scan_id).toBe(1);
+    expect(accepted.status).toBe(200);
   });
 
   test('refuses a foreign page asking for a quality check', async () => {

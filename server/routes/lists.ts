@@ -37,7 +37,8 @@ export async function listRoutes(app: FastifyInstance, options: ListRouteOptions
       return rows.map((row): HistoryRecord => {
         const product = named.get(row.productId);
         return {
-          scan_id: row.scanRef ?? `lookup-${row.id}`,
+          // A photo's entry as its scan is polled; a lookup's numbered on its own.
+          scan_id: row.scanPublicId ?? row.scanRef ?? `lookup-${row.id}`,
           name: product?.name[viewer.language] ?? row.barcode,
           barcode: row.barcode,
           product_id: row.productId,

@@ -2,6 +2,8 @@ import sharp from 'sharp';
 
 import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
 import { gtinCheckDigit } from '../catalogue/gtin';
+import { openDatabase } from '../db/database';
+import { createFoodContext } from '../food/context';
 import {
   barcodeJpeg,
   blankJpeg,
@@ -13,6 +15,7 @@ import {
 } from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { testDatabaseLocation } from '../testing/testDatabase';
 
 const MILK = '4601234567893';
 
@@ -41,7 +44,7 @@ async function statusAfterEnd(
   scanId: ScanQueued['scan_id'],
   guest = 'photo_guest',
 ): Promise<ScanStatus> {
-  await t.scanControl.ended(Number(scanId));
+  await t.scanControl.ended(scanId);
   return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
 }
 
@@ -53,7 +56,7 @@ describe('photo scan', () => {
   test('is done at the first poll after the analysis of a catalogue barcode ends', async () => {
     const queued = await upload(await barcodeJpeg(MILK));
     expect(queued.status).toBe(200);
-    expect(typeof queued.body.scan_id).toBe('number');
+    expect(queued.body.scan_id).toMatch(/^[A-Za-z0-9_-]{16}$/);
     const done = await statusAfterEnd(queued.body.scan_id);
     expect(`${done.status}/${done.stage}`).toBe('done/done');
     expect(done.product_id).toBe(await t.idOf(MILK));
@@ -163,7 +166,7 @@ describe('photo scan', () => {
     expect(refused.body).toEqual({ error: expect.any(String), field: 'photo' });
 
     await t.scanControl.setPaused(false);
-    for (const answer of queued) await t.scanControl.ended(Number(answer.body.scan_id));
+    for (const answer of queued) await t.scanControl.ended(answer.body.scan_id);
     expect((await upload(photo)).status).toBe(200);
   });
 
@@ -191,6 +194,32 @@ describe('photo scan', () => {
   test('prefers the code on the photo to the barcode part', async () => {
     const queued = await upload(await barcodeJpeg(MILK), 'photo_guest', '4006381333931');
     expect((await statusAfterEnd(queued.body.scan_id)).product_id).toBe(await t.idOf(MILK));
+  });
+
+  test('names a scan by an id nobody can guess; a scan stored before such ids keeps its number', async () => {
+    const file = await testDatabaseLocation();
+    await t.app.close();
+    t = await createTestApp({ dbPath: file });
+    const raw = await openDatabase(file);
+    try {
+      // Uploaded without a guest: anyone who knows the id may read it, so the id is the secret.
+      const body = multipartBody([{ name: 'photo', file: await blankJpeg() }]);
+      const queued = await t.call<ScanQueued>({
+        method: 'POST',
+        url: '/api/food/scan',
+        payload: body.payload,
+        headers: body.headers,
+      });
+      const { scans } = createFoodContext(raw);
+      const stored = (await scans.find(queued.body.scan_id))!;
+      const older = await scans.create(null, await blankJpeg(), null);
+      expect((await t.call({ url: `/api/food/status/${queued.body.scan_id}` })).status).toBe(200);
+      expect((await t.call({ url: `/api/food/status/${stored.id}` })).status).toBe(404);
+      const byNumber = await t.call<ScanStatus>({ url: `/api/food/status/${older}` });
+      expect([byNumber.status, byNumber.body.scan_id]).toEqual([200, older]);
+    } finally {
+      await raw.close();
+    }
   });
 
   test("keeps a guest's scan from other guests", async () => {

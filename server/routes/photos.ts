@@ -83,7 +83,7 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       }
       await admitWriter(request, context, viewer);
       return {
-        scan_id: await queue.enqueue(viewer.guestId, upload.photo, hint, request.ip),
+        scan_id: (await queue.enqueue(viewer.guestId, upload.photo, hint, request.ip)).publicId,
         status: 'queued',
       } as const;
     },
@@ -100,12 +100,13 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       }),
     },
     async (request, reply) => {
-      const id = Number(request.params.scan_id);
       const viewer = await viewerOf(context, request.headers);
-      const scan = await scans.get(id);
+      const scan = await scans.find(request.params.scan_id);
       if (!scan || (scan.guestId !== null && scan.guestId !== viewer.guestId)) {
         return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
       }
+      // As the client names it: the public id, or the number of a scan stored before those.
+      const id = scan.publicId ?? scan.id;
       const outcome = scan.outcome;
       if (!outcome) {
         return scan.status === 'processing'
