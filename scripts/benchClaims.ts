@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../server/db/database';
 import { createScanStore } from '../server/db/scans';
+import { numberFlag, textFlag } from './benchFlags';
 
 /** The claim as it was: the oldest scan that is waiting or under a lapsed claim, in one OR. */
 const OR_CLAIM = `
@@ -21,19 +22,11 @@ const OR_CLAIM = `
       OR (status = 'processing' AND COALESCE(claim_expires_at, '') < ?))
     ORDER BY id LIMIT 1`;
 
-function flag(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
-  return value;
-}
-
 async function main(): Promise<void> {
-  const waiting = flag('--waiting', 100_000);
-  const claims = flag('--claims', 400);
-  const dbIndex = process.argv.indexOf('--db');
+  const waiting = numberFlag('--waiting', 100_000);
+  const claims = numberFlag('--claims', 400);
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-claims-'));
-  const db = await openDatabase(dbIndex >= 0 ? process.argv[dbIndex + 1]! : join(dir, 'k.db'));
+  const db = await openDatabase(textFlag('--db') ?? join(dir, 'k.db'));
   try {
     const now = new Date().toISOString();
     // Finished scans before the waiting ones, as in a queue that has run for a while.

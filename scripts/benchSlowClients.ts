@@ -14,19 +14,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
+import { stalledUploadStart } from '../server/testing/stalledUpload';
+import { numberFlag } from './benchFlags';
 
 const HEALTHZ_P99_TARGET_MS = 50;
 /** /healthz requests in flight at once while measuring. */
 const CONCURRENCY = 10;
 /** The pause between opening the stalled uploads and measuring. */
 const SETTLE_MS = 2000;
-
-function flag(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
-  return value;
-}
 
 /** The soft limit on open files of this process (the server started from it inherits it). */
 function openFileLimit(): number {
@@ -45,27 +40,11 @@ function startServer(dbFile: string, idleSeconds: number): Promise<ServerProcess
   });
 }
 
-const BOUNDARY = 'kelvaro-stalled';
-
 /** Opens a connection and sends an upload that stops after its first bytes of photo. */
 function stalledUpload(host: string, port: number): Promise<Socket> {
   return new Promise((done, fail) => {
     const socket = connect({ host, port }, () => {
-      socket.write(
-        [
-          'POST /api/food/scan HTTP/1.1',
-          `Host: ${host}:${port}`,
-          `Content-Type: multipart/form-data; boundary=${BOUNDARY}`,
-          'Content-Length: 5000000',
-          '',
-          `--${BOUNDARY}`,
-          'Content-Disposition: form-data; name="photo"; filename="photo.jpg"',
-          'Content-Type: image/jpeg',
-          '',
-          '\xff\xd8\xff\xe0',
-        ].join('\r\n'),
-        () => done(socket),
-      );
+      socket.write(stalledUploadStart(`${host}:${port}`, 5_000_000), () => done(socket));
     });
     socket.once('error', fail);
   });
@@ -108,9 +87,15 @@ const at = (sorted: number[], q: number) =>
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const stalledCount = flag('--stalled', 5000);
-  const requests = flag('--requests', 2000);
-  const idleSeconds = flag('--idle-seconds', 10);
+  const stalledCount = numberFlag('--stalled', 5000);
+  const requests = numberFlag('--requests', 2000);
+  const idleSeconds = numberFlag('--idle-seconds', 10);
+  // The uploads must outlast their opening, the settling and the measurement.
+  if (idleSeconds * 1000 < SETTLE_MS + 5000) {
+    throw new Error(
+      `--idle-seconds must leave time to measure: ${(SETTLE_MS + 5000) / 1000} at least`,
+    );
+  }
   const needed = stalledCount * 2 + 512;
   if (openFileLimit() < needed) {
     throw new Error(

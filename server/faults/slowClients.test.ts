@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
+import { stalledUploadStart } from '../testing/stalledUpload';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 /** A limit of a second or two must close a connection well within this. */
@@ -46,20 +47,7 @@ function trickle(connection: RawConnection, text: string, everyMs: number): void
   connection.socket.once('close', () => clearInterval(timer));
 }
 
-const BOUNDARY = 'kelvaro-slow';
-const uploadHead = (host: string) =>
-  [
-    'POST /api/food/scan HTTP/1.1',
-    `Host: ${host}`,
-    `Content-Type: multipart/form-data; boundary=${BOUNDARY}`,
-    'Content-Length: 1000000',
-    '',
-    `--${BOUNDARY}`,
-    'Content-Disposition: form-data; name="photo"; filename="photo.jpg"',
-    'Content-Type: image/jpeg',
-    '',
-    '\xff\xd8\xff',
-  ].join('\r\n');
+const uploadHead = (host: string) => stalledUploadStart(host, 1_000_000);
 
 describe('a slow client', () => {
   let server: TestServer;
