@@ -16,6 +16,7 @@ import { join } from 'node:path';
 
 import { degradedSet, scaledSet } from '../e2e/support/degradedSet';
 import { startServer } from '../server/app';
+import { textFlag } from './benchFlags';
 import { measureConfirmation, measureDegraded, measureThroughput } from './cameraBenchRuns';
 import { benchVideos } from './cameraBenchVideos';
 
@@ -34,14 +35,9 @@ function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
-function staticDir(): string | undefined {
-  const at = process.argv.indexOf('--static');
-  return at === -1 ? undefined : process.argv[at + 1];
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-camera-'));
-  let served = staticDir();
+  let served = textFlag('--static');
   if (!served) {
     served = 'dist/bench';
     execFileSync('npx', ['vite', 'build', '--outDir', served, '--logLevel', 'warn'], {

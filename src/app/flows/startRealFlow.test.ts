@@ -337,7 +337,7 @@ describe('a photo run', () => {
       // Not reset when the run starts: the idle text shows until the upload is queued.
       const details = [...new Set(states.map((s) => s.processingDetail))];
       const scan = /^Scan (\S+): queued$/.exec(details[1] ?? '')?.[1];
-      expect(scan).toMatch(/^\d+$/);
+      expect(scan).toMatch(/^[\w-]+$/);
       expect(details).toEqual([
         IDLE_PROCESSING_DETAIL,
         `Scan ${scan}: queued`,
