@@ -14,7 +14,9 @@ export default async function startSharedServer(config: FullConfig): Promise<() 
     port: Number(new URL(baseURL).port),
     args: [
       ...['--db', ':memory:', '--static', 'dist/e2e', '--test-hooks'],
-      ...['--upload-rate-limit', '100000'],
+      // One browser after another, each a new guest: far more than shoppers behind one address.
+      ...['--upload-rate-limit', '100000', '--feedback-rate-limit', '100000'],
+      ...['--new-guest-rate-limit', '100000'],
     ],
     startTimeoutMs: 60_000,
   });

@@ -189,14 +189,30 @@ export const MIGRATIONS: readonly Migration[] = [
       ),
   },
   {
+    // Each guest keeps its newest feedback only, trimmed by guest. A scan knows, while it
+    // waits, the address it came from, so that the products its photos register count against
+    // that address (dropped when the scan ends); and it is named to clients by an id nobody can
+    // guess, so that a scan without a guest is not readable by counting. Scans stored before
+    // have none and keep their numbers.
+    version: 7,
+    name: 'feedback by guest, scan uploaders and public scan ids',
+    up: (tx) =>
+      tx.exec(`
+        CREATE INDEX feedback_by_guest ON feedback (guest_id, id);
+        ALTER TABLE scans ADD COLUMN uploader TEXT;
+        ALTER TABLE scans ADD COLUMN public_id TEXT;
+        CREATE UNIQUE INDEX scans_by_public_id ON scans (public_id);
+      `),
+  },
+  {
     // Products imported from the open food database's dumps sit beside the catalogue: the
     // dump's own fields, a label snapshot holding the whole composition, the categories an
     // alternative is looked for in (the three most specific of each product, by the number
-    // of their name, in the order a search reads them, under the product's candidate rank: a
-    // product's rows are found again from its categories and that rank), a revision every instance watches to drop
-    // what it caches, and the place each import reached, so that an interrupted one
-    // resumes. Nothing reads products by their one category any more.
-    version: 7,
+    // of their name, in the order a search reads them, under the product's candidate rank:
+    // a product's rows are found again from its categories and that rank), a revision every
+    // instance watches to drop what it caches, and the place each import reached, so that an
+    // interrupted one resumes. Nothing reads products by their one category any more.
+    version: 8,
     name: 'imported products',
     up: async (tx) => {
       await tx.exec(

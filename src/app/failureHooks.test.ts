@@ -1,6 +1,6 @@
 import { fakeCrashReporter } from '../platform/crashReporter.fake';
 import { runtimeErrors } from '../platform/runtimeErrors.fake';
-import { installFailureHooks, reportCrash, SENTRY_DSN } from './failureHooks';
+import { installFailureHooks, reportCrash, SENTRY_DSN, watchCrashReports } from './failureHooks';
 
 // A DSN-shaped text for the fake client; nothing is ever sent anywhere.
 const DSN = 'https://public@crash.invalid/1';
@@ -100,4 +100,15 @@ test('loading the shell module installs the hooks', () => {
   expect(runtimeErrors.getGlobalHandler()).toBeDefined();
   expect(runtimeErrors.rejectionTracker).toBeDefined();
   expect(fakeCrashReporter.loads).toBe(0);
+});
+
+test('a watcher sees every error handed to the crash hook, with reporting off too, until it stops', async () => {
+  await installFailureHooks({ dsn: SENTRY_DSN });
+  const seen: unknown[] = [];
+  const stop = watchCrashReports((error) => seen.push(error));
+  const first = new Error('first');
+  reportCrash(first);
+  stop();
+  reportCrash(new Error('after'));
+  expect(seen).toEqual([first]);
 });

@@ -31,7 +31,7 @@ async function json<T>(response: Promise<Response>): Promise<T> {
   return (await answer.json()) as T;
 }
 
-async function uploadPhoto(server: TestServer, guest: string, gtin: string): Promise<number> {
+async function uploadPhoto(server: TestServer, guest: string, gtin: string): Promise<string> {
   const form = new FormData();
   form.append(
     'photo',
@@ -41,7 +41,7 @@ async function uploadPhoto(server: TestServer, guest: string, gtin: string): Pro
   const queued = await json<ScanQueued>(
     call(server, guest, '/api/food/scan', { method: 'POST', body: form }),
   );
-  return Number(queued.scan_id);
+  return queued.scan_id;
 }
 
 /** Two instances of the server, each its own process, on one new PostgreSQL database. */
@@ -122,7 +122,7 @@ describe('two instances on one database', () => {
     await a.holdScans({ held: true });
     const scanId = await uploadPhoto(a, guest, MILK);
     await a.scanStarted(scanId);
-    expect(await db.get('SELECT status FROM scans WHERE id = ?', [scanId])).toEqual({
+    expect(await db.get('SELECT status FROM scans WHERE public_id = ?', [scanId])).toEqual({
       status: 'processing',
     });
 
