@@ -6,19 +6,12 @@ import { UNKNOWN_CODE } from './support/cameraScenes';
 import { TEST_CODES } from './support/cameraVideo';
 import { expectApart, expectNothingCutOff, shoot, shootCheck } from './support/screens';
 import { giveCameraATorch, holdTorchButton, torchApplied } from './support/scriptedTorch';
-import { serverHooks } from './support/serverHooks';
 
 // Whole journeys through the app as a shopper makes them, with the browser's (fake) camera and
 // the reference server: a fault in the middle of a run, the profile changing a verdict, what a
 // reload keeps, and a product the server has never seen.
 
 const MILK = TEST_CODES.ean13;
-
-test.afterEach(async ({ baseURL }) => {
-  const hooks = serverHooks(baseURL);
-  await hooks.clearFaults();
-  await hooks.holdScans({ paused: false, held: false });
-});
 
 /** The requests the page sends to `path` (exactly, query aside). */
 function requestsTo(page: Page, method: string, path: string): Request[] {
@@ -47,9 +40,10 @@ async function rescan(page: Page) {
 
 test('product facts answering 500 in the middle of a run show "Ошибка: HTTP 500 …" over the scan screen, and the same code read again ends on its verdict', async ({
   openCamera,
-  baseURL,
+  server,
 }) => {
-  await serverHooks(baseURL).setFault({ endpoint: 'product', status: 500, times: 1 });
+  // The worker's server, which no other test uses while this one runs.
+  await server.setFault({ endpoint: 'product', status: 500, times: 1 });
   const { page, network } = await openCamera('ean13');
   await page.goto('/');
 
@@ -144,7 +138,7 @@ test('a reload keeps the guest id, the torch mode chosen in its sheet and the to
 
 test('an unknown barcode shows the fallback with its countdown; "Добавить товар" uploads the photo with that GTIN and ends on the new product\'s unreliable verdict', async ({
   openCamera,
-  baseURL,
+  server,
 }) => {
   const { page } = await openCamera('unknown');
   const uploads = requestsTo(page, 'POST', '/api/food/scan');
@@ -158,8 +152,7 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   await shoot(page, 'scan-photo-fallback');
 
   // The analysis waits while the upload is seen under way.
-  const hooks = serverHooks(baseURL);
-  await hooks.holdScans({ paused: true });
+  await server.holdScans({ paused: true });
   await page.getByTestId('cta-photo-fallback-recapture').click();
   await expect(page.getByTestId('processing-overlay')).toContainText('Анализирую…');
   await expect(page.getByTestId('photo-fallback-status')).toHaveText('Загружаю…');
@@ -183,7 +176,7 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   await expectApart(runLines, fallbackParts);
   await shootCheck(page, '320/scan-photo-uploading');
   await page.setViewportSize({ width: 390, height: 844 });
-  await hooks.holdScans({ paused: false });
+  await server.holdScans({ paused: false });
 
   await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('verdict-product-name')).toHaveText(`${UNKNOWN_CODE.product} · `);
