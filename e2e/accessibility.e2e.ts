@@ -83,42 +83,41 @@ test('the shell and every result and account screen have no serious accessibilit
 
 test('the scan screen in each state it reaches without a camera has no serious violation', async ({
   page,
+  server,
 }) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
-    await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
-    await expect(page.getByTestId('scanner-first-shots-tooltip')).toBeVisible();
-    await test.step('barcode mode without a camera, with the tooltip and the status', () =>
-      expectAccessible(page));
+  await open(page);
+  await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+  await expect(page.getByTestId('scanner-first-shots-tooltip')).toBeVisible();
+  await test.step('barcode mode without a camera, with the tooltip and the status', () =>
+    expectAccessible(page));
 
-    await page.getByTestId('status-banner').click();
-    await expect(page.getByRole('dialog', { name: 'Статус приложения' })).toBeVisible();
-    await test.step('the status dialog', () => expectAccessible(page));
-    await page.getByTestId('alert-dialog').getByText('OK').click();
+  await page.getByTestId('status-banner').click();
+  await expect(page.getByRole('dialog', { name: 'Статус приложения' })).toBeVisible();
+  await test.step('the status dialog', () => expectAccessible(page));
+  await page.getByTestId('alert-dialog').getByText('OK').click();
 
-    await page.getByTestId('mode-toggle-photo').click();
-    await expect(page.getByRole('tab', { name: 'Фото товара', selected: true })).toBeVisible();
-    await test.step('photo mode', () => expectAccessible(page));
+  await page.getByTestId('mode-toggle-photo').click();
+  await expect(page.getByRole('tab', { name: 'Фото товара', selected: true })).toBeVisible();
+  await test.step('photo mode', () => expectAccessible(page));
 
-    await page.getByTestId('mode-toggle-barcode').click();
-    await scan(page, UNKNOWN_GTIN);
-    await expect(page.getByTestId('photo-fallback-view')).toBeVisible();
-    await test.step('the photo fallback', () => expectAccessible(page));
+  await page.getByTestId('mode-toggle-barcode').click();
+  await scan(page, UNKNOWN_GTIN);
+  await expect(page.getByTestId('photo-fallback-view')).toBeVisible();
+  await test.step('the photo fallback', () => expectAccessible(page));
 
-    await page.getByTestId('mode-toggle-barcode').click();
-    await server.setFault({ endpoint: 'product', stallMs: 2000, times: 1 });
-    await scan(page, MILK);
-    await expect(page.getByTestId('processing-overlay')).toBeVisible();
-    await test.step('a run in progress', () => expectAccessible(page));
+  // The facts are held at the server until the run in progress has been checked.
+  await page.getByTestId('mode-toggle-barcode').click();
+  await server.setFault({ endpoint: 'product', hold: true, times: 1 });
+  await scan(page, MILK);
+  await server.requestHeld('product');
+  await expect(page.getByTestId('processing-overlay')).toBeVisible();
+  await test.step('a run in progress', () => expectAccessible(page));
 
-    await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 10_000 });
-    await page.getByTestId('cta-back-to-scan').click();
-    await expect(page.getByTestId('last-verdict-card')).toBeVisible();
-    await test.step('the last result', () => expectAccessible(page));
-  } finally {
-    await server.close();
-  }
+  await server.releaseHeld('product');
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  await page.getByTestId('cta-back-to-scan').click();
+  await expect(page.getByTestId('last-verdict-card')).toBeVisible();
+  await test.step('the last result', () => expectAccessible(page));
 });
 
 test('the live camera view, the torch button and sheet, and the quality gate card of a photo have no serious violation', async ({
@@ -153,33 +152,25 @@ test('the live camera view, the torch button and sheet, and the quality gate car
 
 test('the profile with a failed save shows its error line without a violation', async ({
   page,
+  server,
 }) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
-    await page.getByTestId('header-profile-button').click();
-    await server.setFault({ endpoint: 'profilePut', status: 500 });
-    await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toBeVisible();
-    await expectAccessible(page);
-  } finally {
-    await server.close();
-  }
+  await open(page);
+  await page.getByTestId('header-profile-button').click();
+  await server.setFault({ endpoint: 'profilePut', status: 500 });
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByTestId('profile-error')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('the error banner over the scan screen has no serious accessibility violation', async ({
   page,
+  server,
 }) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
-    await server.setFault({ endpoint: 'product', status: 500 });
-    await scan(page, MILK);
-    await expect(page.getByTestId('error-banner')).toBeVisible();
-    await expectAccessible(page);
-  } finally {
-    await server.close();
-  }
+  await open(page);
+  await server.setFault({ endpoint: 'product', status: 500 });
+  await scan(page, MILK);
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test.describe('with a newer build announced', () => {

@@ -12,6 +12,8 @@ import { giveCameraATorch, holdTorchButton, torchApplied } from './support/scrip
 // reload keeps, and a product the server has never seen.
 
 const MILK = TEST_CODES.ean13;
+/** Where the page's clock starts in the journey that holds it still. */
+const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 /** The requests the page sends to `path` (exactly, query aside). */
 function requestsTo(page: Page, method: string, path: string): Request[] {
@@ -141,13 +143,17 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   server,
 }) => {
   const { page } = await openCamera('unknown');
+  // The page's clock stands still while the fallback is looked at, so its 10 s countdown
+  // cannot run out on a busy machine before "Добавить товар" is pressed.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   const uploads = requestsTo(page, 'POST', '/api/food/scan');
   await page.goto('/');
 
   const fallback = page.getByTestId('photo-fallback-view');
   await expect(fallback).toBeVisible();
   await expect(fallback).toContainText('Этого товара нет в нашей базе.');
-  await expect(page.getByTestId('photo-fallback-status')).toHaveText(/^Авто-отмена через \d+с$/);
+  await expect(page.getByTestId('photo-fallback-status')).toHaveText('Авто-отмена через 10с');
   await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'false');
   await shoot(page, 'scan-photo-fallback');
 
@@ -176,6 +182,8 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   await expectApart(runLines, fallbackParts);
   await shootCheck(page, '320/scan-photo-uploading');
   await page.setViewportSize({ width: 390, height: 844 });
+  // Time runs again for the status polls, 1500 ms apart.
+  await page.clock.resume();
   await server.holdScans({ paused: false });
 
   await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 15_000 });
