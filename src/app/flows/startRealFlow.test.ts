@@ -10,7 +10,7 @@ import {
   setUpReferenceServer,
   stateWhere,
 } from './flowsServer.testUtils';
-import { NETWORK_ERROR_TEXT, startRealFlow } from './startRealFlow';
+import { startRealFlow } from './startRealFlow';
 
 const server = setUpReferenceServer();
 
@@ -197,11 +197,10 @@ describe('a barcode run', () => {
         photoFallbackGtin: UNKNOWN_GTIN,
       });
       await startRealFlow(store, mode, input);
-      expect(NETWORK_ERROR_TEXT).toBe(
-        'Ошибка сети: не удалось связаться с сервером. Проверьте подключение и adb reverse tcp:8091 tcp:8091.',
-      );
+      // The text the error banner then draws.
       expect(store.getState()).toMatchObject({
-        error: NETWORK_ERROR_TEXT,
+        error:
+          'Ошибка сети: не удалось связаться с сервером. Проверьте подключение и adb reverse tcp:8091 tcp:8091.',
         processingDetail: IDLE_PROCESSING_DETAIL,
         isProcessing: false,
         carriedFallbackGtin: null,
