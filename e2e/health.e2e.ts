@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { isLoopbackUrl } from '../contract/loopback';
-import { expect, test } from './support/cameraFixtures';
+import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { closedPort } from './support/closedPort';
+import { expect, test } from './support/fixtures';
 import { shoot } from './support/screens';
 
 /** Every URL the page requests, recorded as the requests start. */
@@ -40,14 +41,14 @@ function recordBannerTimes() {
   }).observe(document, { subtree: true, childList: true });
 }
 
+type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
+
 /** Where the page's clock starts; it stands still until the test moves it. */
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 test('with no candidate answering the chip shows OFFLINE; a scan then shows the network text in the error banner, which goes away 5.2 s later', async ({
-  openCamera,
+  page,
 }) => {
-  // One scan: the code is in view for the camera's first second, then it is turned away.
-  const { page } = await openCamera('ean13ThenAway');
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);
   await page.addInitScript(recordBannerTimes);
@@ -58,6 +59,13 @@ test('with no candidate answering the chip shows OFFLINE; a scan then shows the 
   await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
   await expect(page.getByTestId('backend-health-online')).toHaveCount(0);
 
+  // One scan, through the test build's hook: read from a video, a code would be read again
+  // once the moved clock ends its cooldown.
+  await page.waitForFunction(() => '__kelvaro' in window);
+  await page.evaluate(
+    (gtin) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(gtin),
+    '4601234567893',
+  );
   const banner = page.getByTestId('error-banner');
   await expect(banner).toContainText(NETWORK_TEXT);
   await expect(page.getByTestId('screen-scan')).toBeVisible();

@@ -1,0 +1,64 @@
+// `npm test`: every check and test. The type-check, lint, Jest and the Android bundle need
+// nothing of one another and run side by side; the browser tests (which build their own web
+// bundle first) start with them or after them, as STEPS says. Each step's output is printed
+// whole when it ends, then a summary; the run fails when any step fails.
+import { spawn } from 'node:child_process';
+
+/** `after` names the steps that must have ended first. */
+const STEPS = [
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  { name: 'jest', command: ['npm', 'run', '--silent', 'test:unit'] },
+  { name: 'android bundle', command: ['npm', 'run', '--silent', 'bundle:android'] },
+  { name: 'browser tests', command: ['node', 'scripts/e2e.mjs'] },
+];
+
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+function run(step) {
+  return new Promise((resolve) => {
+    const began = Date.now();
+    const [program, ...args] = step.command;
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) => {
+      const ok = code === 0;
+      const took = Date.now() - began;
+      process.stdout.write(
+        `\n── ${step.name}: ${ok ? 'passed' : `FAILED (${signal ?? `exit ${code}`})`} in ${seconds(took)} ──\n`,
+      );
+      process.stdout.write(Buffer.concat(output));
+      resolve({ name: step.name, ok, took });
+    });
+  });
+}
+
+const running = new Map();
+for (const step of STEPS) {
+  const waitFor = (step.after ?? []).map((name) => running.get(name));
+  running.set(
+    step.name,
+    Promise.all(waitFor).then(() => {
+      process.stdout.write(`▶ ${step.name} (${seconds(Date.now() - started)} into the run)\n`);
+      return run(step);
+    }),
+  );
+}
+const results = await Promise.all(running.values());
+
+process.stdout.write('\n');
+for (const { name, ok, took } of results) {
+  process.stdout.write(`${ok ? 'passed' : 'FAILED'}  ${name.padEnd(16)} ${seconds(took)}\n`);
+}
+const failed = results.filter((result) => !result.ok);
+const total = seconds(Date.now() - started);
+process.stdout.write(
+  failed.length === 0
+    ? `All ${results.length} steps passed in ${total}\n`
+    : `${failed.length} of ${results.length} steps failed (${failed.map((r) => r.name).join(', ')}) in ${total}\n`,
+);
+process.exit(failed.length === 0 ? 0 : 1);
