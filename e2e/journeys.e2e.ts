@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { UNRELIABLE_SUMMARY } from '../src/backend/mapVerdict';
+import { COOLDOWN_MS } from '../src/scanner/scannerEngine';
 import { expect, test } from './support/cameraFixtures';
 import { UNKNOWN_CODE } from './support/cameraScenes';
 import { TEST_CODES } from './support/cameraVideo';
@@ -65,6 +66,80 @@ test('product facts answering 500 in the middle of a run show "Ошибка: HTT
     new URL(url).pathname.startsWith('/api/food/product/'),
   );
   expect(facts).toHaveLength(2);
+});
+
+const CLOCK_MARGIN_MS = 20;
+
+/** Records the page-clock time of every confirmation: the scan screen pulses on each one. */
+function recordConfirmations() {
+  const times: number[] = [];
+  (window as unknown as { __confirmedAt: number[] }).__confirmedAt = times;
+  const vibrate = navigator.vibrate?.bind(navigator) as
+    ((pattern: VibratePattern) => boolean) | undefined;
+  navigator.vibrate = ((pattern: VibratePattern) => {
+    times.push(Date.now());
+    window.dispatchEvent(new Event('kelvaro-test-confirmed'));
+    return vibrate ? vibrate(pattern) : true;
+  }) as Navigator['vibrate'];
+}
+
+const confirmedAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __confirmedAt: number[] }).__confirmedAt);
+
+/**
+ * Resolves once the camera's video has presented `count` more frames, or at the next
+ * confirmation, whichever comes first (a confirmation starts a run, which pauses the camera).
+ */
+const videoFramesOrConfirmation = (page: Page, count: number) =>
+  page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('kelvaro-test-confirmed', () => resolve(), { once: true });
+        const video = document.querySelector('video')!;
+        let seen = 0;
+        const next = () => (++seen >= wanted ? resolve() : video.requestVideoFrameCallback(next));
+        video.requestVideoFrameCallback(next);
+      }),
+    count,
+  );
+
+test('"Переснять" with the product still in view looks it up again only once 3000 ms have passed since it was confirmed', async ({
+  openCamera,
+}) => {
+  const { page, network } = await openCamera('ean13');
+  // The page's clock flows as ever until the test pauses it; camera frames keep coming.
+  await page.clock.install();
+  await page.addInitScript(recordConfirmations);
+  const lookups = () =>
+    network.requests.filter((url) => url.endsWith(`/api/food/barcode/${MILK.gtin}`));
+  await page.goto('/');
+  const first = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const times = (window as unknown as { __confirmedAt: number[] }).__confirmedAt;
+        if (times[0] !== undefined) resolve(times[0]);
+        else window.addEventListener('kelvaro-test-confirmed', () => resolve(times[0]!));
+      }),
+  );
+  // From the confirmation on, the clock is held just before the code's cooldown ends, however
+  // long the run and the rescan take; the camera films on. The pulse is timed a moment after
+  // the engine reads the clock (which flows until now), hence the few ms of margin.
+  await page.clock.pauseAt(first + COOLDOWN_MS - CLOCK_MARGIN_MS);
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  expect(lookups()).toHaveLength(1);
+
+  await page.getByTestId('cta-rescan').click();
+  await expect(page.getByTestId('screen-scan')).toBeVisible();
+  await expect(page.locator('video')).toBeVisible();
+  await videoFramesOrConfirmation(page, 30);
+  expect(await confirmedAt(page)).toHaveLength(1);
+  expect(lookups()).toHaveLength(1);
+
+  await page.clock.resume();
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+  const [, second] = await confirmedAt(page);
+  expect(second! - first).toBeGreaterThan(COOLDOWN_MS - CLOCK_MARGIN_MS);
+  expect(lookups()).toHaveLength(2);
 });
 
 test('an allergen switched on in the profile turns the rescanned product red with its reason, and English names it in English', async ({

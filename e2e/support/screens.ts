@@ -52,6 +52,11 @@ export async function expectNothingCutOff(page: Page, screenId: string): Promise
       if (box.width === 0 && box.height === 0) continue;
       const name = element.dataset.testid ?? element.textContent?.slice(0, 40) ?? element.tagName;
       if (box.left < -0.5 || box.right > width + 0.5) found.push(`outside: ${name}`);
+      // A box that spills sideways out of its parent is drawn over its neighbours.
+      const parent = element.parentElement?.getBoundingClientRect();
+      if (parent && (box.left < parent.left - 0.5 || box.right > parent.right + 0.5)) {
+        found.push(`spills: ${name}`);
+      }
       if (
         element.scrollWidth > element.clientWidth + 1 &&
         getComputedStyle(element).overflowX !== 'visible'

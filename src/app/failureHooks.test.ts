@@ -1,6 +1,6 @@
 import { fakeCrashReporter } from '../platform/crashReporter.fake';
 import { runtimeErrors } from '../platform/runtimeErrors.fake';
-import { installFailureHooks, reportCrash } from './failureHooks';
+import { installFailureHooks, reportCrash, watchCrashReports } from './failureHooks';
 
 // A DSN-shaped text for the fake client; nothing is ever sent anywhere.
 const DSN = 'https://public@crash.invalid/1';
@@ -136,4 +136,15 @@ test('loading the shell module installs the hooks', () => {
   expect(runtimeErrors.getGlobalHandler()).toBeDefined();
   expect(runtimeErrors.rejectionTracker).toBeDefined();
   expect(fakeCrashReporter.loads).toBe(0);
+});
+
+test('a watcher sees every error handed to the crash hook, with reporting off too, until it stops', async () => {
+  await installFailureHooks({ dsn: '' });
+  const seen: unknown[] = [];
+  const stop = watchCrashReports((error) => seen.push(error));
+  const first = new Error('first');
+  reportCrash(first);
+  stop();
+  reportCrash(new Error('after'));
+  expect(seen).toEqual([first]);
 });

@@ -5,6 +5,7 @@ import { createAppHolder } from './appHolder';
 import type { ScreenId } from './appState';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import { ShellBoundary } from './ShellBoundary';
 import { NO_UPDATE, type UpdateBannerInput } from './UpdateBanner';
 import type { HealthState } from './useBackendHealth';
 
@@ -23,7 +24,8 @@ function ShellRoot(props: { backendHealth: HealthState; useUpdate: () => UpdateB
 }
 
 /**
- * Renders the shell over a fresh app state, and yields that state to drive it. `useUpdate`
+ * Renders the shell over a fresh app state, inside the root's guard as the app draws it, and
+ * yields that state to drive it. `useUpdate`
  * feeds the update banner: no update unless a test passes `useAppUpdate` or its own.
  */
 export function renderShell(
@@ -34,7 +36,9 @@ export function renderShell(
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider holder={holder}>
-        <ShellRoot backendHealth={backendHealth} useUpdate={useUpdate} />
+        <ShellBoundary holder={holder}>
+          <ShellRoot backendHealth={backendHealth} useUpdate={useUpdate} />
+        </ShellBoundary>
       </AppStateProvider>
     </SafeAreaProvider>,
   );

@@ -109,5 +109,18 @@ export interface FailState {
   hard: boolean;
 }
 
-// Held exactly as the server sends them.
-export type { CompositionDiff, UserProfile } from './wireRecords';
+/**
+ * The change of a product's composition, held as the server sends it except that a member of
+ * the wrong type is absent (`null`): the flows check it where it comes in.
+ */
+export interface CompositionDiff {
+  changed: boolean;
+  jaccard_distance: number | null;
+  /** Absent reads as an empty list. */
+  added?: string[] | null;
+  /** Absent reads as an empty list. */
+  removed?: string[] | null;
+}
+
+// Held as the server sends it, checked where it comes in as the composition change is.
+export type { UserProfile } from './wireRecords';

@@ -226,6 +226,31 @@ describe('a barcode run', () => {
     expect(store.getState().compositionDiff).toBeNull();
   });
 
+  test.each<[string, unknown]>([
+    ['the number 0', 0],
+    ['a text', 'changed'],
+    ['a list', [{ changed: true }]],
+    ['true', true],
+  ])('a composition change that is %s is held as none', async (_, diff) => {
+    await server().setFault({ endpoint: 'product', body: { ...FACTS, composition_diff: diff } });
+    const store = freshStore();
+    await startRealFlow(store, 'barcode', MILK);
+    expect(store.getState()).toMatchObject({ activeScreen: 'verdict', compositionDiff: null });
+  });
+
+  test('a composition change is held with its members of the wrong type absent', async () => {
+    const diff = { changed: 'yes', jaccard_distance: '0.4', added: ['соль', 7], removed: 'сахар' };
+    await server().setFault({ endpoint: 'product', body: { ...FACTS, composition_diff: diff } });
+    const store = freshStore();
+    await startRealFlow(store, 'barcode', MILK);
+    expect(store.getState().compositionDiff).toEqual({
+      changed: false,
+      jaccard_distance: null,
+      added: ['соль'],
+      removed: null,
+    });
+  });
+
   test('a failing facts request shows its message and leaves the screen on the scan', async () => {
     await server().setFault({ endpoint: 'product', status: 500 });
     const store = freshStore();
@@ -392,6 +417,8 @@ describe('a photo run', () => {
     ['no product', { verdict: SERVER_VERDICT }],
     ['the product 0', { product_id: 0, verdict: SERVER_VERDICT }],
     ['no verdict', { product_id: 1 }],
+    ['a product that is a record', { product_id: { id: 1 }, verdict: SERVER_VERDICT }],
+    ['a verdict that is a number', { product_id: 1, verdict: 5 }],
   ])('a scan done with %s fails without a verdict', async (_, body) => {
     await server().setFault({ endpoint: 'status', body: { status: 'done', ...body } });
     const store = freshStore();

@@ -6,7 +6,7 @@ import {
   type Language,
   LANGUAGES,
 } from '../../../contract/vocabulary';
-import { nonEmptyText, textListOf } from '../../backend/mapValues';
+import { nonEmptyText } from '../../backend/mapValues';
 import type { UserProfile } from '../../backend/viewModels';
 import { ownEntry } from '../../ui/ownEntry';
 
@@ -83,16 +83,16 @@ export function languageName(code: string): string {
 }
 
 /**
- * The copy filled from a profile. The record is held as the server sent it, so each field is
- * read for its type: only `true` switches a diet on, and a missing list is empty.
+ * The copy filled from a profile, whose fields the flows have checked where it came in: a
+ * missing list is empty, and a missing or empty language is "ru".
  */
 export function copyOf(profile: UserProfile): ProfileCopy {
   return {
-    vegan: profile.vegan === true,
-    lactose_free: profile.lactose_free === true,
-    gluten_free: profile.gluten_free === true,
-    posno: profile.posno === true,
-    allergens: textListOf(profile.allergens) ?? [],
+    vegan: profile.vegan,
+    lactose_free: profile.lactose_free,
+    gluten_free: profile.gluten_free,
+    posno: profile.posno,
+    allergens: [...(profile.allergens ?? [])],
     preferred_language: nonEmptyText(profile.preferred_language) ?? DEFAULT_LANGUAGE,
   };
 }

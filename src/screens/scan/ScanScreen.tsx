@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { QualityGate, VerdictView } from '../../backend/viewModels';
 import { camera, type CameraViewHandle } from '../../platform/camera';
-import { IDLE_PROGRESS } from '../../scanner/scannerEngine';
+import { type CooldownEntries, IDLE_PROGRESS } from '../../scanner/scannerEngine';
 import { useBarcodeScanner } from '../../scanner/useBarcodeScanner';
 import { colors } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -48,6 +48,12 @@ export interface ScanScreenProps {
   onOpenHistory(): void;
   onOpenSafeList(): void;
   onClearPhotoFallback(): void;
+  /**
+   * The scanner's cooldown entries, kept by the app for its life, so that a GTIN confirmed
+   * moments ago is not confirmed again when the screen is shown anew. Without them the screen's
+   * scanner keeps its own.
+   */
+  cooldowns?: CooldownEntries;
 }
 
 export const PERMISSION_MESSAGES = {
@@ -80,6 +86,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const cameraRef = useRef<CameraViewHandle>(null);
 
   const scanner = useBarcodeScanner({
+    cooldowns: props.cooldowns,
     onProgress: progress.set,
     onTrigger: (gtin) => {
       latest.current.onScanBarcode(gtin);
