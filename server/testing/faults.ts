@@ -118,6 +118,13 @@ export class HeldRequests {
     );
   }
 
+  /** Lets every held request go and answers every waiting test: the server is closing. */
+  close(): void {
+    this.release();
+    for (const wakes of this.listeners.values()) for (const wake of wakes) wake();
+    this.listeners.clear();
+  }
+
   /** Lets the held requests of `endpoint` (of every route when absent) go on; yields how many. */
   release(endpoint?: string): number {
     const names = endpoint === undefined ? [...this.held.keys()] : [endpoint];

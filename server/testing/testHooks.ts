@@ -94,7 +94,7 @@ function installTestRoutes(
   // Connections held by a stall fault: a shutdown waits for requests under way, so these go.
   const stalled = new Set<Socket>();
   app.addHook('preClose', async () => {
-    held.release();
+    held.close();
     for (const socket of stalled) socket.destroy();
   });
   const api = app.withTypeProvider<SchemaTypes>();
