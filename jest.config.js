@@ -5,6 +5,7 @@
 // or the server KELVARO_TEST_DATABASE_URL names), with the tests of several instances.
 const POSTGRES_TESTS = [
   '<rootDir>/server/db/**/*.test.ts',
+  '<rootDir>/server/food/**/*.test.ts',
   '<rootDir>/server/routes/**/*.test.ts',
   '<rootDir>/server/http/**/*.test.ts',
   '<rootDir>/server/testing/restart.test.ts',
@@ -41,7 +42,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // Several instances share a database only on PostgreSQL.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/testing/scale/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/testing/scale/',
+        '<rootDir>/server/db/postgresEngine.test.ts',
+      ],
       setupFiles: [PROPERTY_SEED],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
@@ -49,6 +54,7 @@ module.exports = {
       displayName: 'server-postgres',
       testEnvironment: 'node',
       testMatch: POSTGRES_TESTS,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/sqliteEngine.test.ts'],
       setupFiles: [PROPERTY_SEED, '<rootDir>/server/testing/postgresEngineSetup.ts'],
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',

@@ -29,7 +29,8 @@ export interface ErrorBody {
 
 /** POST /api/food/scan. */
 export interface ScanQueued {
-  scan_id: number;
+  /** An id nobody can guess (16 base64url characters), polled at /api/food/status/{scan_id}. */
+  scan_id: string;
   status: 'queued';
 }
 
@@ -38,7 +39,8 @@ export interface ScanQueued {
  * adds its code and reason; "done" adds the product and its verdict.
  */
 export interface ScanStatus {
-  scan_id: number;
+  /** As the scan was asked for: its public id, or the number of a scan stored before those. */
+  scan_id: number | string;
   status: ScanState;
   stage: string;
   fail_state?: string;

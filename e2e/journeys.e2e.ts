@@ -237,13 +237,13 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   await page.getByTestId('cta-photo-fallback-recapture').click();
   await expect(page.getByTestId('processing-overlay')).toContainText('Анализирую…');
   await expect(page.getByTestId('photo-fallback-status')).toHaveText('Загружаю…');
-  await expect(page.getByTestId('processing-overlay')).toContainText(/Scan \d+: queued/);
+  await expect(page.getByTestId('processing-overlay')).toContainText(/Scan [\w-]+: queued/);
   // The run's lines sit clear of the fallback's message and shutter group.
   const overlay = page.getByTestId('processing-overlay');
   const runLines = {
     heading: overlay.getByText('Анализирую…', { exact: true }),
     status: overlay.getByText('extracting text'),
-    detail: overlay.getByText(/Scan \d+: queued/),
+    detail: overlay.getByText(/Scan [\w-]+: queued/),
   };
   const fallbackParts = {
     message: fallback.getByText(/Этого товара/),

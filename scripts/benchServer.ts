@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import { CATALOGUE } from '../server/catalogue/catalogue';
 import { twelveMegapixelJpeg } from '../server/testing/fixtures';
 import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
+import { numberFlag, textFlag } from './benchFlags';
 import { JOURNEY_REQUESTS } from './benchLoad';
 
 interface AutocannonResult {
@@ -42,25 +43,13 @@ const LOOKUP_RATIO_TARGET = 0.5;
 const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
 const QUALITY_12MP_TARGET_MS = 300;
 
-function flag(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
-  return value;
-}
-
-function textFlag(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 /** On a file database, as in production, without test hooks or a web build. */
 function startServer(db: string): Promise<ServerProcess> {
   return launchServer({
     args: [
       ...['--db', db, '--static', '/nonexistent'],
-      // The load comes from one address; the limit is for shoppers, not for this bench.
-      ...['--upload-rate-limit', '1000000'],
+      // The load comes from one address; the limits are for shoppers, not for this bench.
+      ...['--upload-rate-limit', '1000000', '--new-guest-rate-limit', '1000000'],
     ],
   });
 }
@@ -190,9 +179,9 @@ function line(result: AutocannonResult): string {
 }
 
 async function main(): Promise<void> {
-  const duration = Math.min(flag('--duration', 10), 60);
-  const connections = flag('--connections', 50);
-  const uploaders = flag('--uploaders', 8);
+  const duration = Math.min(numberFlag('--duration', 10), 60);
+  const connections = numberFlag('--connections', 50);
+  const uploaders = numberFlag('--uploaders', 8);
   const postgresUrl = textFlag('--db');
   if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
     throw new Error('--db takes a postgres:// URL (SQLite is always measured)');

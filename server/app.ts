@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
-import { createRateCountStore } from './db/rateCounts';
 import type { ScanStore } from './db/scans';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
@@ -11,6 +10,7 @@ import {
   DEFAULT_SCAN_QUEUE_SETTINGS,
   type ScanQueue,
 } from './food/scanQueue';
+import { capConnections, defaultMaxConnections, timeLimits } from './http/connectionLimits';
 import { registerCors } from './http/cors';
 import { answerBadUrl, registerErrorHandling } from './http/errors';
 import { registerJsonBodies } from './http/jsonBodies';
@@ -55,7 +55,7 @@ export async function createServer(
     throw new Error('Test routes are only plugged in with --test-hooks');
   }
   const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
-  const context = createFoodContext(db);
+  const context = createFoodContext(db, { newGuestsPerHour: options.newGuestRateLimit });
   const pool = createImagePool(options.imageThreads);
   const gate = plugins?.analysisGate?.({
     scans: context.scans,
@@ -68,6 +68,8 @@ export async function createServer(
       ...DEFAULT_SCAN_QUEUE_SETTINGS,
       claimMs: options.scanClaimSeconds * 1000,
       graceMs: options.shutdownGraceSeconds * 1000,
+      waitingLimit: options.scanQueueLimit,
+      newProductsPerHour: options.newProductRateLimit,
     },
     gate,
   );
@@ -78,6 +80,7 @@ export async function createServer(
   let closing = false;
 
   const app = Fastify({
+    ...timeLimits(options),
     logger: options.log ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     // A shutdown lets the requests under way finish and drops only idle keep-alive sockets.
@@ -98,6 +101,7 @@ export async function createServer(
       },
     },
   });
+  capConnections(app.server, options.maxConnections ?? defaultMaxConnections());
   // From the start of a shutdown the readiness answer turns 503, so a load balancer stops
   // sending new requests while those under way finish.
   app.addHook('preClose', async () => {
@@ -114,7 +118,7 @@ export async function createServer(
   registerRequestGuards(app, options);
   registerJsonBodies(app);
   await registerCors(app, options.allowedOrigins);
-  await registerRateLimits(app, createRateCountStore(db));
+  await registerRateLimits(app, context.rateCounts);
   await registerUploads(app);
   plugins?.register?.(app);
 
@@ -124,7 +128,7 @@ export async function createServer(
     ready: async () => !closing && (await db.ping(READINESS_TIMEOUT_MS)),
   });
   await app.register(productRoutes, context);
-  await app.register(listRoutes, context);
+  await app.register(listRoutes, { context, feedbackRateLimit: options.feedbackRateLimit });
   await app.register(profileRoutes, context);
   await app.register(photoRoutes, {
     context,

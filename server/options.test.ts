@@ -1,5 +1,6 @@
 import { createServer } from './app';
 import { parseCliArgs } from './cli';
+import { defaultMaxConnections } from './http/connectionLimits';
 import { checkTestHooksAllowed } from './options';
 import { testHookPlugins } from './testing/testHooks';
 
@@ -138,6 +139,55 @@ describe('options', () => {
     ]) {
       expect(() => parseCliArgs(bad, {})).toThrow();
     }
+  });
+
+  test('reads the limits on clients: rates, the queue, time limits and connections', () => {
+    expect(parseCliArgs([], {})).toMatchObject({
+      feedbackRateLimit: 60,
+      newGuestRateLimit: 100,
+      newProductRateLimit: 20,
+      scanQueueLimit: 1000,
+      requestTimeoutSeconds: 120,
+      idleTimeoutSeconds: 75,
+    });
+    expect(parseCliArgs([], {}).maxConnections).toBeUndefined();
+    expect(
+      parseCliArgs(
+        [
+          ...['--feedback-rate-limit', '5', '--new-guest-rate-limit', '6'],
+          ...['--new-product-rate-limit', '7', '--scan-queue-limit', '8'],
+          ...['--request-timeout-seconds', '2.5', '--idle-timeout-seconds', '0.5'],
+          ...['--max-connections', '300'],
+        ],
+        {},
+      ),
+    ).toMatchObject({
+      feedbackRateLimit: 5,
+      newGuestRateLimit: 6,
+      newProductRateLimit: 7,
+      scanQueueLimit: 8,
+      requestTimeoutSeconds: 2.5,
+      idleTimeoutSeconds: 0.5,
+      maxConnections: 300,
+    });
+    for (const bad of [
+      ['--scan-queue-limit', '0.5'],
+      ['--max-connections', '0'],
+      ['--request-timeout-seconds', '0'],
+      ['--feedback-rate-limit', 'lots'],
+    ]) {
+      expect(() => parseCliArgs(bad, {})).toThrow();
+    }
+  });
+
+  test.each([
+    ['Max open files            20000                20000                files', 10_000],
+    ['Max open files            4096                 4096                 files', 3840],
+    ['Max open files            1024                 524288               files', 768],
+    ['Max open files            unlimited            unlimited            files', 10_000],
+    [undefined, 10_000],
+  ])('caps connections below the file limit %s at %s', (limits, cap) => {
+    expect(defaultMaxConnections(limits)).toBe(cap);
   });
 
   test('has no test hooks unless asked', async () => {

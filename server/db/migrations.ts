@@ -188,6 +188,22 @@ export const MIGRATIONS: readonly Migration[] = [
         ),
       ),
   },
+  {
+    // Each guest keeps its newest feedback only, trimmed by guest. A scan knows, while it
+    // waits, the address it came from, so that the products its photos register count against
+    // that address (dropped when the scan ends); and it is named to clients by an id nobody can
+    // guess, so that a scan without a guest is not readable by counting. Scans stored before
+    // have none and keep their numbers.
+    version: 7,
+    name: 'feedback by guest, scan uploaders and public scan ids',
+    up: (tx) =>
+      tx.exec(`
+        CREATE INDEX feedback_by_guest ON feedback (guest_id, id);
+        ALTER TABLE scans ADD COLUMN uploader TEXT;
+        ALTER TABLE scans ADD COLUMN public_id TEXT;
+        CREATE UNIQUE INDEX scans_by_public_id ON scans (public_id);
+      `),
+  },
 ];
 
 /**

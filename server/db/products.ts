@@ -48,7 +48,7 @@ function toProduct(row: ProductRow): ProductRecord {
   };
 }
 
-/** Pr/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
+/** Products kept in memory, each with its snapshots: every lookup and verdict reads them. */
 const PRODUCT_CACHE_SIZE = 10_000;
 
 /** The columns of ProductRow, named: a statement never depends on the table's full shape. */
@@ -69,8 +69,10 @@ const LISTED_BY_KEY = `
  */
 export function createProductStore(db: SqlEngine) {
   const listedCache = new BoundedCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
-  // Counts the writes, so derived caches (verdicts) know when what they hold is stale.
-  let revision = 0;
+  // Verdicts derived from these products are cached under this revision. No write path changes
+  // a stored product at run time (the catalogue changes through migrations); one that adds a
+  // snapshot must move it on, here and on every instance.
+  const revision = 0;
   const snapshotCache = new BoundedCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
 
   const findByGtin = async (code: string): Promise<ProductRecord | undefined> => {
@@ -81,7 +83,7 @@ export function createProductStore(db: SqlEngine) {
   };
 
   return {
-    /** Changes with every write of products or snapshots. */
+    /** Changes with every write that changes a stored product's composition. */
     revision: (): number => revision,
     /** Any product with this code, known or registered from a photo. */
     findByGtin,
@@ -142,7 +144,9 @@ export function createProductStore(db: SqlEngine) {
     },
     /**
      * A code first seen on a photo: known from now on, without a composition. Two instances
-     * registering the same code at once end with one product, which both yield.
+     * registering the same code at once end with one product, which both yield. Nothing cached
+     * changes: lookups cache only listed products (this one is not, without a composition),
+     * snapshots and verdicts are cached by product, and a new product has none yet.
      */
     async registerUnknown(gtin: string): Promise<ProductRecord> {
       const name: Localized = {
@@ -150,9 +154,6 @@ export function createProductStore(db: SqlEngine) {
         sr: `Proizvod ${gtin}`,
         en: `Product ${gtin}`,
       };
-      listedCache.clear();
-      snapshotCache.clear();
-      revision += 1;
       await db.run(
         `INSERT INTO products (gtin, gtin_key, category, name_json, nutrition_json, claims_json,
           source, created_at)

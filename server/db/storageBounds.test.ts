@@ -10,7 +10,7 @@ import { createTestApp } from '../testing/testApp';
 import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
-import { HISTORY_LIMIT } from './lists';
+import { FEEDBACK_LIMIT, HISTORY_LIMIT } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
@@ -61,11 +61,12 @@ describe('photo retention', () => {
       payload: body.payload,
       headers: body.headers,
     });
-    const id = Number(upload.body.scan_id);
-    await first.scanControl.ended(id);
+    const scanId = upload.body.scan_id;
+    await first.scanControl.ended(scanId);
     await first.app.close();
 
     const raw = await openDatabase(file);
+    const { id } = (await createFoodContext(raw).scans.find(scanId))!;
     await backdate(raw, id, 2);
     const photoKept = () => raw.get('SELECT COUNT(*) AS kept FROM scan_photos');
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
@@ -77,7 +78,7 @@ describe('photo retention', () => {
     await last.app.ready();
     expect(await photoKept()).toEqual({ kept: 0 });
     const status = await last.call<ScanStatus>({
-      url: `/api/food/status/${id}`,
+      url: `/api/food/status/${scanId}`,
       guest: 'retained',
     });
     expect(status.body).toMatchObject({ status: 'done', barcode: MILK });
@@ -185,4 +186,26 @@ test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries t
   } finally {
     await raw.close();
   }
+}, 30_000);
+
+test(`keeps a guest's newest ${FEEDBACK_LIMIT} decisions, dropping older ones as it writes`, async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  await lists.addFeedback('calm', 1, 'buy', []);
+  for (let i = 0; i < FEEDBACK_LIMIT + 5; i += 1) {
+    await lists.addFeedback('busy', (i % 50) + 1, 'buy', [`r${i}`]);
+  }
+  const stored = await db.all<{ guest_id: string; n: number }>(
+    'SELECT guest_id, COUNT(*) AS n FROM feedback GROUP BY guest_id ORDER BY guest_id',
+  );
+  expect(stored.map(({ guest_id, n }) => [guest_id, n])).toEqual([
+    ['busy', FEEDBACK_LIMIT],
+    ['calm', 1],
+  ]);
+  // The five oldest went: the oldest kept is the sixth written.
+  const oldestKept = await db.get<{ reason_codes_json: string }>(
+    "SELECT reason_codes_json FROM feedback WHERE guest_id = 'busy' ORDER BY id LIMIT 1",
+  );
+  expect(oldestKept).toEqual({ reason_codes_json: '["r5"]' });
+  await db.close();
 }, 30_000);

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { Language } from '../../contract/vocabulary';
 import { DEFAULT_PROFILE, type StoredProfile } from '../db/guests';
 import { GUEST_ID, PREFERRED_LANGUAGE } from '../http/requestSchemas';
@@ -9,6 +11,8 @@ export interface Viewer<Guest extends string | null = string | null> {
   guestId: Guest;
   profile: StoredProfile;
   language: Language;
+  /** Whether the guest has stored anything yet; true when the request names none. */
+  known: boolean;
 }
 
 /** The identity headers of a request, as its route's schema let them through. */
@@ -27,7 +31,21 @@ export async function viewerOf<Headers extends IdentityHeaders>(
 ): Promise<Viewer<Headers[typeof GUEST_ID] extends string ? string : string | null>>;
 export async function viewerOf(context: FoodContext, headers: IdentityHeaders): Promise<Viewer> {
   const guestId = headers[GUEST_ID] || null;
-  const profile = guestId ? await context.guests.peekProfile(guestId) : DEFAULT_PROFILE;
+  const { profile, known } = guestId
+    ? await context.guests.lookup(guestId)
+    : { profile: DEFAULT_PROFILE, known: true };
   const language = resolveLanguage(headers[PREFERRED_LANGUAGE], profile.preferred_language);
-  return { guestId, profile, language };
+  return { guestId, profile, language, known };
+}
+
+/**
+ * Before a request writes for its guest: a guest not yet known counts against the new guests
+ * of the client's address, and past their limit the request is refused (429).
+ */
+export async function admitWriter(
+  request: FastifyRequest,
+  context: FoodContext,
+  viewer: Pick<Viewer, 'guestId' | 'known'>,
+): Promise<void> {
+  if (viewer.guestId !== null && !viewer.known) await context.newGuests.admit(request.ip);
 }

@@ -71,14 +71,14 @@ export const serverVerdict = {
 
 export const scanQueued = {
   type: 'object',
-  properties: { scan_id: number, status: { const: 'queued' } },
+  properties: { scan_id: text, status: { const: 'queued' } },
   required: ['scan_id', 'status'],
 } as const;
 
 export const scanStatus = {
   type: 'object',
   properties: {
-    scan_id: number,
+    scan_id: { type: ['number', 'string'] },
     status: { type: 'string', enum: SCAN_STATES },
     stage: text,
     fail_state: text,

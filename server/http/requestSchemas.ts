@@ -32,9 +32,16 @@ export const productParams = {
   required: ['product_id'],
 } as const;
 
+/** A scan's public id (16 base64url characters), or the number of a scan stored before those. */
 export const scanParams = {
   type: 'object',
-  properties: { scan_id: wholeNumber('scan_id') },
+  properties: {
+    scan_id: {
+      type: 'string',
+      pattern: '^(?:[1-9]\\d{0,12}|[A-Za-z0-9_-]{16})$',
+      'x-error': 'scan_id must be the id its upload answered',
+    },
+  },
   required: ['scan_id'],
 } as const;
 

@@ -108,7 +108,7 @@ describe('a refused input', () => {
     [
       'a scan id, named as such',
       { url: '/api/food/status/x', guest: 'bad id!' },
-      { error: 'scan_id must be a positive whole number', field: 'scan_id' },
+      { error: 'scan_id must be the id its upload answered', field: 'scan_id' },
     ],
   ])('names %s', async (_, request, expected) => {
     const answer = await t.call({

@@ -28,9 +28,18 @@ export type UploadObserver = (request: FastifyRequest) => ((part: UploadPart) =>
 
 const uploads = new WeakMap<FastifyRequest, PhotoUpload>();
 
+/** Text parts a photo request may carry; the app sends at most one ("barcode"). */
+const MAX_TEXT_PARTS = 8;
+
 export async function registerUploads(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+    limits: {
+      fileSize: UPLOAD_LIMIT_BYTES,
+      files: 1,
+      fields: MAX_TEXT_PARTS,
+      fieldSize: 1024,
+      parts: MAX_TEXT_PARTS + 1,
+    },
     throwFileSizeLimit: true,
   });
 }
@@ -49,8 +58,15 @@ export function photoUploadReader(observe?: UploadObserver) {
     try {
       photo = await readParts(request, fields, observe?.(request));
     } catch (error) {
-      // The upload limits answer with their own status (413); any other parser failure is a
-      // malformed body from the client, not a server fault.
+      // A photo over the size limit answers 413; a body of the wrong shape (more parts than a
+      // photo request has, a part that is not one) is the client's mistake, said as such.
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_FILES_LIMIT') {
+        throw new InputError(PHOTO_PART.field, 'Send one file part, the "photo"');
+      }
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+        throw new InputError('body', `Send at most ${MAX_TEXT_PARTS} text parts besides the photo`);
+      }
       if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
       throw new InputError('photo', 'The multipart body is malformed');
     }

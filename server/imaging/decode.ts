@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import type { GreyImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export type ImageDecodeFailure = 'unsupported' | 'too_large' | 'corrupt';
 
@@ -23,9 +24,6 @@ export interface DecodedPhoto {
   grey: GreyImage;
 }
 
-// Enough for the 12- and 24-MP stills phones send; a header claiming more is refused before any
-// pixel is decoded.
-export const MAX_RESOLUTION_MP = 25;
 /**
  * The decoded copy keeps this many pixels on its long side: an EAN-13 a quarter of the frame
  * wide still gets over 3 pixels a module, and a 12-MP JPEG (4000 or 4032 wide, three times
@@ -76,7 +74,30 @@ export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
     throw new ImageDecodeError('too_large', `${width}×${height} is over ${MAX_RESOLUTION_MP} MP`);
   }
   try {
-    const { data, info } = await sharp(bytes, INPUT)
+    const { data, info } = await decodeGrey(bytes);
+    if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
+    const grey = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return { width, height, grey: { width: info.width, height: info.height, data: grey } };
+  } catch (error) {
+    throw new ImageDecodeError('corrupt', `corrupt image: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * What libjpeg says when the compressed data ends before every pixel the header promises was
+ * decoded: the rest would be made up, so a header claiming 5000×5000 over 640×480 of data
+ * would pass as a 25 MP photo. libjpeg only warns about it (and fills the rest in).
+ */
+const DATA_ENDS_EARLY = /premature end of (data segment|JPEG file)/i;
+
+/**
+ * The grey copy, shrunk while loading. A decode that warns is refused when the warning says the
+ * data ended early; any other warning (stray bytes before a marker, which some cameras write)
+ * is read past, as before.
+ */
+async function decodeGrey(bytes: Uint8Array) {
+  const decode = (failOn: 'warning' | 'truncated') =>
+    sharp(bytes, { ...INPUT, failOn })
       .resize({
         width: DECODE_MAX_SIDE,
         height: DECODE_MAX_SIDE,
@@ -88,11 +109,13 @@ export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
-    const grey = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    return { width, height, grey: { width: info.width, height: info.height, data: grey } };
+  try {
+    return await decode('warning');
   } catch (error) {
-    throw new ImageDecodeError('corrupt', `corrupt image: ${messageOf(error)}`);
+    if (DATA_ENDS_EARLY.test(messageOf(error))) {
+      throw new Error('its data ends before the size its header gives', { cause: error });
+    }
+    return decode('truncated');
   }
 }
 

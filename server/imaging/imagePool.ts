@@ -7,12 +7,47 @@ import type { PhotoReading } from './analyse';
 import type { ImageTask } from './imageWorker';
 
 export interface ImagePool {
-  /** Reads one photo on a worker thread; never rejects for a bad photo. */
+  /**
+   * Reads one photo on a worker thread; never rejects for a bad photo. Rejects with
+   * ImagePoolFailure when the pool itself failed at every attempt.
+   */
   read(photo: Uint8Array, withBarcodes: boolean): Promise<PhotoReading>;
   /** Worker threads the pool may run at once. */
   readonly threads: number;
   /** Waits for the photos being read, then stops the threads. */
   close(): Promise<void>;
+}
+
+/**
+ * The pool could not run a task: its worker died (killed, out of memory) or failed, at every
+ * attempt. A failure of the server, never of the photo.
+ */
+export class ImagePoolFailure extends Error {
+  constructor(
+    readonly attempts: number,
+    cause: unknown,
+  ) {
+    super(
+      `the image pool failed ${attempts} times: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'ImagePoolFailure';
+  }
+}
+
+/**
+ * Tasks are run this many times in all before their failure is reported. A task never throws
+ * for its input (a bad photo is a reading, not an error), so a rejection is the machinery's:
+ * a worker that died mid-task is replaced, and the task goes to the new one.
+ */
+export const TASK_ATTEMPTS = 3;
+
+export interface ImagePoolOptions {
+  /** The worker module; the photo reader unless told otherwise. */
+  workerFile?: string;
+  /** Handed to every worker (piscina's workerData). */
+  workerData?: unknown;
+  attempts?: number;
 }
 
 /** One thread per core, less one for the event loop; at least one. */
@@ -27,9 +62,27 @@ function workerExecArgv(): string[] {
   return hasLoader ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
 }
 
-export function createImagePool(threads = defaultImageThreads()): ImagePool {
+/** Runs `task` until it resolves, at most `attempts` times; then rejects with ImagePoolFailure. */
+export async function withAttempts<T>(attempts: number, task: () => Promise<T>): Promise<T> {
+  let failure: unknown;
+  for (let attempt = 1; attempt <= attempts; attempt += 1) {
+    try {
+      return await task();
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw new ImagePoolFailure(attempts, failure);
+}
+
+export function createImagePool(
+  threads = defaultImageThreads(),
+  settings: ImagePoolOptions = {},
+): ImagePool {
+  const attempts = settings.attempts ?? TASK_ATTEMPTS;
   const pool = new Piscina<ImageTask, PhotoReading>({
-    filename: resolve(__dirname, 'imageWorker.ts'),
+    filename: settings.workerFile ?? resolve(__dirname, 'imageWorker.ts'),
+    workerData: settings.workerData,
     minThreads: 1,
     maxThreads: threads,
     // A worker that sits idle for a minute gives its memory back.
@@ -38,7 +91,7 @@ export function createImagePool(threads = defaultImageThreads()): ImagePool {
   });
   return {
     threads,
-    read: (photo, withBarcodes) => pool.run({ photo, withBarcodes }),
+    read: (photo, withBarcodes) => withAttempts(attempts, () => pool.run({ photo, withBarcodes })),
     close: async () => {
       await pool.close();
     },

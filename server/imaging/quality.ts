@@ -1,7 +1,8 @@
 import type { QualityResponse } from '../../contract/records';
 import type { QualityCode } from '../../contract/vocabulary';
-import { type DecodedPhoto, decodePhoto, ImageDecodeError, MAX_RESOLUTION_MP } from './decode';
+import { type DecodedPhoto, decodePhoto, ImageDecodeError } from './decode';
 import { measureImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export const MIN_SHORT_SIDE = 240;
 export const MIN_PIXELS = 100_000;

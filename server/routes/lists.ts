@@ -3,15 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../contract/paths';
 import type { HistoryRecord, SafeRecord } from '../../contract/records';
 import type { FoodContext } from '../food/context';
-import { viewerOf } from '../food/viewer';
+import { admitWriter, viewerOf } from '../food/viewer';
+import { perMinuteLimit } from '../http/rateLimits';
 import * as replies from '../http/replySchemas';
 import { feedbackRequest, ownerHeaders, productParams } from '../http/requestSchemas';
 import { named } from '../http/routeNames';
 import { ownerFirst, validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
 
+export interface ListRouteOptions {
+  context: FoodContext;
+  /** Feedback requests per minute per client. */
+  feedbackRateLimit: number;
+}
+
 /** History, safe list and feedback: each guest sees only its own. */
-export async function listRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
+export async function listRoutes(app: FastifyInstance, options: ListRouteOptions): Promise<void> {
+  const { context } = options;
   const { products, lists } = context;
   const api = app.withTypeProvider<SchemaTypes>();
 
@@ -29,7 +37,8 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
       return rows.map((row): HistoryRecord => {
         const product = named.get(row.productId);
         return {
-          scan_id: row.scanRef ?? `lookup-${row.id}`,
+          // A photo's entry as its scan is polled; a lookup's numbered on its own.
+          scan_id: row.scanPublicId ?? row.scanRef ?? `lookup-${row.id}`,
           name: product?.name[viewer.language] ?? row.barcode,
           barcode: row.barcode,
           product_id: row.productId,
@@ -75,6 +84,7 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
       if (!(await products.findById(id))) {
         return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
       }
+      await admitWriter(request, context, viewer);
       return { product_id: id, saved: await lists.toggleSafe(viewer.guestId, id) };
     },
   );
@@ -82,7 +92,10 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
   api.post(
     ROUTES.feedback,
     {
-      ...named('feedback'),
+      config: {
+        ...named('feedback').config,
+        ...perMinuteLimit(options.feedbackRateLimit, 'feedback'),
+      },
       ...validated({
         headers: ownerHeaders,
         body: feedbackRequest,
@@ -97,6 +110,7 @@ export async function listRoutes(app: FastifyInstance, context: FoodContext): Pr
       if (!(await products.findById(productId))) {
         return reply.code(404).send({ error: 'Unknown product', field: 'product_id' });
       }
+      await admitWriter(request, context, viewer);
       const id = await lists.addFeedback(viewer.guestId, productId, decision, reasonCodes ?? []);
       return { ok: true, feedback_id: id } as const;
     },

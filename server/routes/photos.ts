@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { ROUTES } from '../../contract/paths';
 import type { ScanStatus } from '../../contract/records';
-import { BARCODE_PART_FIELD } from '../../contract/requests';
+import { BARCODE_PART_FIELD, PHOTO_PART } from '../../contract/requests';
 import type { FoodContext } from '../food/context';
 import { evaluate } from '../food/productViews';
 import type { ScanQueue } from '../food/scanQueue';
-import { viewerOf } from '../food/viewer';
-import { InputError } from '../http/errors';
+import { admitWriter, viewerOf } from '../food/viewer';
+import { InputError, TooManyRequests } from '../http/errors';
 import { uploadLimit } from '../http/rateLimits';
 import * as replies from '../http/replySchemas';
 import { barcode, guestHeaders, scanParams } from '../http/requestSchemas';
@@ -16,8 +16,11 @@ import { validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
 import { photoUploadOf, photoUploadReader, type UploadObserver } from '../http/uploads';
 import type { ImagePool } from '../imaging/imagePool';
+import { readPhotoHeader } from '../imaging/photoHeader';
 
 const BARCODE = new RegExp(barcode.pattern, 'u');
+/** Seconds a client is asked to wait when the queue is full. */
+const QUEUE_FULL_RETRY_AFTER_S = 10;
 
 export interface PhotoRouteOptions {
   context: FoodContext;
@@ -54,19 +57,33 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
     ROUTES.scan,
     {
       config: { ...named('scan').config, ...limit },
+      // Before the body is read: a photo that could not start for minutes is refused at once.
+      onRequest: async () => {
+        if (await queue.isFull()) {
+          throw new TooManyRequests(
+            PHOTO_PART.field,
+            'Too many photos are waiting to be read; try again shortly',
+            QUEUE_FULL_RETRY_AFTER_S,
+          );
+        }
+      },
       preValidation: readPhotoUpload,
       ...validated({ headers: guestHeaders, response: { 200: replies.scanQueued } }),
     },
     async (request) => {
-      const { guestId } = await viewerOf(context, request.headers);
+      const viewer = await viewerOf(context, request.headers);
       const upload = photoUploadOf(request);
+      // What cannot be analysed is refused now, not stored for days to fail later.
+      const header = readPhotoHeader(upload.photo);
+      if (!header.ok) throw new InputError(PHOTO_PART.field, header.reason);
       // A multipart part is text, not JSON: checked here against the barcode's own schema.
       const hint = upload.fields[BARCODE_PART_FIELD] || null;
       if (hint !== null && !BARCODE.test(hint)) {
         throw new InputError(BARCODE_PART_FIELD, barcode['x-error']);
       }
+      await admitWriter(request, context, viewer);
       return {
-        scan_id: await queue.enqueue(guestId, upload.photo, hint),
+        scan_id: (await queue.enqueue(viewer.guestId, upload.photo, hint, request.ip)).publicId,
         status: 'queued',
       } as const;
     },
@@ -83,12 +100,13 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       }),
     },
     async (request, reply) => {
-      const id = Number(request.params.scan_id);
       const viewer = await viewerOf(context, request.headers);
-      const scan = await scans.get(id);
+      const scan = await scans.find(request.params.scan_id);
       if (!scan || (scan.guestId !== null && scan.guestId !== viewer.guestId)) {
         return reply.code(404).send({ error: 'Unknown scan', field: 'scan_id' });
       }
+      // As the client names it: the public id, or the number of a scan stored before those.
+      const id = scan.publicId ?? scan.id;
       const outcome = scan.outcome;
       if (!outcome) {
         return scan.status === 'processing'

@@ -168,6 +168,24 @@ describe('product facts', () => {
     });
     expect((await t.call({ url: '/api/food/product/-1/verdict' })).status).toBe(400);
   });
+
+  // An id is written one way only, so that no two paths name one product.
+  test.each([
+    ['/api/food/product/0', 'GET'],
+    ['/api/food/product/007', 'GET'],
+    ['/api/food/product/+7', 'GET'],
+    ['/api/food/product/7.0', 'GET'],
+    ['/api/food/product/007/verdict', 'GET'],
+    ['/api/food/alternatives/sweets?product_id=007', 'GET'],
+    ['/api/food/safe/007', 'POST'],
+  ] as const)('refuses %s, naming the product id', async (url, method) => {
+    const answer = await t.call({ method, url, guest: 'ids' });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { error: expect.any(String), field: 'product_id' },
+    ]);
+    expect((await t.call({ url: '/api/food/product/7' })).status).toBe(200);
+  });
 });
 
 describe('alternatives', () => {

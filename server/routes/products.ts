@@ -5,7 +5,7 @@ import type { BarcodeLookup } from '../../contract/records';
 import { findAlternatives } from '../food/alternatives';
 import type { FoodContext } from '../food/context';
 import { evaluate, productFacts } from '../food/productViews';
-import { viewerOf } from '../food/viewer';
+import { admitWriter, viewerOf } from '../food/viewer';
 import * as replies from '../http/replySchemas';
 import {
   alternativesQuery,
@@ -41,6 +41,7 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
       const evaluation = await evaluate(products, product, viewer.profile, viewer.language);
       // A lookup records the history entry the app shows later, so it makes the guest known.
       if (viewer.guestId) {
+        await admitWriter(request, context, viewer);
         await context.lookupHistory.record(viewer.guestId, {
           scanRef: null,
           productId: product.id,

@@ -5,6 +5,7 @@ import type { ProfileUpdate } from '../../contract/records';
 import { DEFAULT_LANGUAGE } from '../../contract/vocabulary';
 import type { StoredProfile } from '../db/guests';
 import type { FoodContext } from '../food/context';
+import { admitWriter } from '../food/viewer';
 import * as replies from '../http/replySchemas';
 import { GUEST_ID, ownerHeaders, profileUpdate } from '../http/requestSchemas';
 import { named } from '../http/routeNames';
@@ -49,7 +50,11 @@ export async function profileRoutes(app: FastifyInstance, context: FoodContext):
       // The guest is checked before the body.
       preValidation: ownerFirst,
     },
-    async (request) =>
-      await context.guests.saveProfile(request.headers[GUEST_ID], storedProfile(request.body)),
+    async (request) => {
+      const guestId = request.headers[GUEST_ID];
+      const { known } = await context.guests.lookup(guestId);
+      await admitWriter(request, context, { guestId, known });
+      return await context.guests.saveProfile(guestId, storedProfile(request.body));
+    },
   );
 }

@@ -219,3 +219,15 @@ function blurLines(
   }
   return out;
 }
+
+/**
+ * A label page of 640×480 whose frame header claims `width`×`height`: a photo whose data is
+ * shorter than its size says, or (past 25 MP) too large by its header alone.
+ */
+export async function jpegClaiming(width: number, height: number): Promise<Buffer> {
+  const jpeg = Buffer.from(await barcodeJpeg('4601234567893'));
+  const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+  jpeg.writeUInt16BE(height, frame + 5);
+  jpeg.writeUInt16BE(width, frame + 7);
+  return jpeg;
+}

@@ -22,6 +22,10 @@ import { join } from 'node:path';
 export interface PostgresCluster {
   /** A URL of the cluster's "postgres" database, as the superuser "kelvaro". */
   url: string;
+  /** Stops the server as a restart does (every connection dropped), keeping its data. */
+  halt(): void;
+  /** Starts a halted server again on the same data; returns once it accepts connections. */
+  resume(): void;
   stop(): void;
 }
 
@@ -161,22 +165,36 @@ export function startPostgresCluster(options: { port?: number } = {}): PostgresC
     '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  run(owner, join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    settings,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    'start',
-  ]);
+  let running = false;
+  const start = () => {
+    run(owner, join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-o',
+      settings,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      'start',
+    ]);
+    running = true;
+  };
+  const stopServer = (mode: 'fast' | 'immediate') => {
+    if (!running) return;
+    running = false;
+    run(owner, join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
+  };
+  start();
   let stopped = false;
   return {
     url: `postgres://kelvaro@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
+    halt: () => stopServer('fast'),
+    resume: start,
     stop: () => {
       if (stopped) return;
       stopped = true;
+      // Whether halted or running: the folder's own server, if any, stops and the folder goes.
+      running = false;
       stopCluster(owner, bin, dir);
     },
   };

@@ -12,10 +12,13 @@ export interface ScanControl {
   setPaused(value: boolean): Promise<void>;
   /** True keeps analyses "processing" once their photo is read, until false. */
   setHeld(value: boolean): void;
-  /** Resolves once the scan's analysis has ended, on this server or another on its database. */
-  ended(id: number): Promise<void>;
+  /**
+   * Resolves once the scan's analysis has ended, on this server or another on its database.
+   * The scan is named by its own id, or as clients name it (its public id).
+   */
+  ended(id: number | string): Promise<void>;
   /** Resolves once a server on this database has claimed the scan (or it has ended). */
-  started(id: number): Promise<void>;
+  started(id: number | string): Promise<void>;
 }
 
 /**
@@ -23,13 +26,16 @@ export interface ScanControl {
  * controls to the test.
  */
 export function createScanControl(server: {
-  scans: Pick<ScanStore, 'get'>;
+  scans: Pick<ScanStore, 'get' | 'find'>;
   claimWaiting: ScanQueue['claimWaiting'];
 }): ScanControl & { gate: AnalysisGate } {
   const { scans } = server;
   let paused = false;
   let held: { released: Promise<void>; release: () => void } | null = null;
   const endWaiters = new Map<number, Array<() => void>>();
+  /** The scan's own id; a scan not stored (yet) is waited for under its given number. */
+  const ownId = async (id: number | string): Promise<number> =>
+    typeof id === 'number' ? id : ((await scans.find(id))?.id ?? Number(id));
 
   return {
     gate: {
@@ -57,7 +63,8 @@ export function createScanControl(server: {
         release();
       }
     },
-    async ended(id) {
+    async ended(scanId) {
+      const id = await ownId(scanId);
       const local = new Promise<void>((wake) =>
         endWaiters.set(id, [...(endWaiters.get(id) ?? []), wake]),
       );
@@ -67,7 +74,8 @@ export function createScanControl(server: {
         await Promise.race([local, sleep(POLL_MS)]);
       }
     },
-    async started(id) {
+    async started(scanId) {
+      const id = await ownId(scanId);
       for (;;) {
         const scan = await scans.get(id);
         if (scan && scan.status !== 'queued') return;

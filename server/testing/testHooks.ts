@@ -19,7 +19,9 @@ const SCAN_HOLD = {
 } as const;
 const SCAN_ID = {
   type: 'object',
-  properties: { id: { type: 'string', pattern: '^\\d{1,15}$', 'x-error': 'id must be a scan id' } },
+  properties: {
+    id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$', 'x-error': 'id must be a scan id' },
+  },
   required: ['id'],
 } as const;
 const ROUTE_NAME = {
@@ -162,12 +164,12 @@ function installTestRoutes(
   });
   // Answers once the scan's analysis has ended: tests wait on this instead of polling.
   api.get('/__test/scans/:id/ended', validated({ params: SCAN_ID }), async (request) => {
-    await scanControl.ended(Number(request.params.id));
+    await scanControl.ended(request.params.id);
     return { ok: true };
   });
   // Answers once an instance has claimed the scan (it is processing) or it has ended.
   api.get('/__test/scans/:id/started', validated({ params: SCAN_ID }), async (request) => {
-    await scanControl.started(Number(request.params.id));
+    await scanControl.started(request.params.id);
     return { ok: true };
   });
   app.get('/__test/requests', async () => log);

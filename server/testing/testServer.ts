@@ -6,6 +6,8 @@ export type { Fault, LoggedRequest } from './faults';
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */
   url: string;
+  /** The server's process id. */
+  pid: number;
   /** Stops the server and waits for the process to end. */
   close(): Promise<void>;
   setFault(fault: Fault): Promise<void>;
@@ -42,8 +44,9 @@ export async function startTestServer(
   const server = await launchServer({
     args: [
       ...['--db', ':memory:', '--test-hooks'],
-      // Test files upload photos far faster than a shopper does.
-      ...['--upload-rate-limit', '100000'],
+      // Test files upload photos, send feedback and make new guests far faster than shoppers.
+      ...['--upload-rate-limit', '100000', '--feedback-rate-limit', '100000'],
+      ...['--new-guest-rate-limit', '100000'],
       ...extraArgs,
     ],
     startTimeoutMs,
@@ -61,6 +64,7 @@ export async function startTestServer(
   };
   return {
     url,
+    pid: server.pid,
     close: () => server.close(),
     setFault: async (fault) => void (await call('POST', '/__test/faults', fault)),
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),

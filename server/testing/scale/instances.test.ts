@@ -2,6 +2,7 @@ import type { ScanQueued, ScanStatus } from '../../../contract/records';
 import { CATALOGUE } from '../../catalogue/catalogue';
 import { openDatabase } from '../../db/database';
 import type { SqlEngine } from '../../db/engine';
+import { MIGRATIONS } from '../../db/migrations';
 import { barcodeJpeg } from '../fixtures';
 import { adminQuery, testDatabaseLocation } from '../testDatabase';
 import { startTestServer, type TestServer } from '../testServer';
@@ -30,7 +31,7 @@ async function json<T>(response: Promise<Response>): Promise<T> {
   return (await answer.json()) as T;
 }
 
-async function uploadPhoto(server: TestServer, guest: string, gtin: string): Promise<number> {
+async function uploadPhoto(server: TestServer, guest: string, gtin: string): Promise<string> {
   const form = new FormData();
   form.append(
     'photo',
@@ -40,7 +41,7 @@ async function uploadPhoto(server: TestServer, guest: string, gtin: string): Pro
   const queued = await json<ScanQueued>(
     call(server, guest, '/api/food/scan', { method: 'POST', body: form }),
   );
-  return Number(queued.scan_id);
+  return queued.scan_id;
 }
 
 /** Two instances of the server, each its own process, on one new PostgreSQL database. */
@@ -123,19 +124,21 @@ describe('two instances on one database', () => {
     await a.holdScans({ held: true });
     const scanId = await uploadPhoto(a, guest, MILK);
     await a.scanStarted(scanId);
-    expect(await db.get('SELECT status FROM scans WHERE id = ?', [scanId])).toEqual({
+    expect(await db.get('SELECT status FROM scans WHERE public_id = ?', [scanId])).toEqual({
       status: 'processing',
     });
 
     await a.kill();
     // Still claimed by the dead instance: a pass of the other's claims leaves it alone.
     await b.holdScans({ paused: false });
-    expect(await db.get('SELECT status, claimed_by FROM scans WHERE id = ?', [scanId])).toEqual({
+    expect(
+      await db.get('SELECT status, claimed_by FROM scans WHERE public_id = ?', [scanId]),
+    ).toEqual({
       status: 'processing',
       claimed_by: expect.any(String),
     });
     // The claim's time runs out, as it would 600 s after the last renewal.
-    await db.run('UPDATE scans SET claim_expires_at = ? WHERE id = ?', [
+    await db.run('UPDATE scans SET claim_expires_at = ? WHERE public_id = ?', [
       new Date(Date.now() - 1000).toISOString(),
       scanId,
     ]);
@@ -228,7 +231,7 @@ test('instances that start together on a new database migrate it once', async ()
     const versions = await db.all<{ version: number }>(
       'SELECT version FROM migrations ORDER BY version',
     );
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versions.map((row) => row.version)).toEqual(MIGRATIONS.map((m) => m.version));
     expect(await db.get('SELECT COUNT(*) AS n FROM products')).toEqual({ n: CATALOGUE.length });
     for (const server of servers) {
       expect((await fetch(`${server.url}/api/food/barcode/${MILK}`)).status).toBe(200);

@@ -86,9 +86,10 @@ async function run(app: TestApp, steps: readonly Step[]) {
 /** Uploads each photo, waits for its end, then reads its status, the product and the lists. */
 async function scans(app: TestApp, photos: readonly Buffer[]) {
   const answers: unknown[] = [];
+  const scanIds: string[] = [];
   for (const photo of photos) {
     const body = multipartBody([{ name: 'photo', file: photo }]);
-    const queued = await app.call<{ scan_id: number }>({
+    const queued = await app.call<{ scan_id: string }>({
       method: 'POST',
       url: '/api/food/scan',
       guest: GUEST,
@@ -96,6 +97,7 @@ async function scans(app: TestApp, photos: readonly Buffer[]) {
       headers: body.headers,
     });
     await app.scanControl.ended(queued.body.scan_id);
+    scanIds.push(queued.body.scan_id);
     answers.push(queued.text);
     answers.push(
       (await app.call({ url: `/api/food/status/${queued.body.scan_id}`, guest: GUEST })).text,
@@ -104,7 +106,13 @@ async function scans(app: TestApp, photos: readonly Buffer[]) {
   answers.push(...(await run(app, [{ url: `/api/food/product/${CATALOGUE.length + 1}` }])));
   answers.push(...(await run(app, [{ url: `/api/food/barcode/${UNLISTED}`, guest: GUEST }])));
   answers.push(...(await run(app, [{ url: '/api/food/history', guest: GUEST }])));
-  return answers;
+  // Scan ids are drawn at random: each is written as its place among the uploads.
+  return answers.map((answer) =>
+    scanIds.reduce(
+      (text, scanId, index) => text.replaceAll(scanId, `<scan ${index + 1}>`),
+      typeof answer === 'string' ? answer : JSON.stringify(answer),
+    ),
+  );
 }
 
 test('SQLite and PostgreSQL answer the same requests with the same bytes', async () => {

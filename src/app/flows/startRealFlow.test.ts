@@ -307,7 +307,7 @@ describe('a photo run', () => {
     const run = startRealFlow(store, 'photo', PHOTO_URI);
 
     const queued = await stateWhere(store, (s) => s.processingDetail.endsWith(': queued/queued'));
-    const scanId = /^Scan (\d+):/.exec(queued.processingDetail)?.[1] ?? '';
+    const scanId = /^Scan ([\w-]+):/.exec(queued.processingDetail)?.[1] ?? '';
     await server().holdScans({ paused: false });
     await server().scanStarted(scanId);
     jest.advanceTimersByTime(POLL_INTERVAL_MS);
@@ -344,7 +344,7 @@ describe('a photo run', () => {
     // Not reset when the run starts: the idle text shows until the upload is queued.
     const details = [...new Set(states.map((s) => s.processingDetail))];
     const scan = /^Scan (\S+): queued$/.exec(details[1] ?? '')?.[1];
-    expect(scan).toMatch(/^\d+$/);
+    expect(scan).toMatch(/^[\w-]+$/);
     expect(details).toEqual([
       IDLE_PROCESSING_DETAIL,
       `Scan ${scan}: queued`,
