@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { isLoopbackUrl } from '../contract/loopback';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
+import { expect, test } from './support/cameraFixtures';
 import { closedPort } from './support/closedPort';
-import { expect, test } from './support/fixtures';
 import { shoot } from './support/screens';
 
 /** Every URL the page requests, recorded as the requests start. */
@@ -47,8 +47,10 @@ type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 test('with no candidate answering the chip shows OFFLINE; a scan then shows the network text in the error banner, which goes away 5.2 s later', async ({
-  page,
+  openCamera,
 }) => {
+  // The live camera films an empty package, so nothing is read from it.
+  const { page } = await openCamera('blank');
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);
   await page.addInitScript(recordBannerTimes);
@@ -59,8 +61,8 @@ test('with no candidate answering the chip shows OFFLINE; a scan then shows the 
   await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
   await expect(page.getByTestId('backend-health-online')).toHaveCount(0);
 
-  // One scan, through the test build's hook: read from a video, a code would be read again
-  // once the moved clock ends its cooldown.
+  // One scan, through the test build's hook: a code left in the camera's view would be read
+  // again once the moved clock ends its cooldown.
   await page.waitForFunction(() => '__kelvaro' in window);
   await page.evaluate(
     (gtin) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(gtin),
