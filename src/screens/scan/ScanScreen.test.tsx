@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { appLifecycle } from '../../platform/appLifecycle.fake';
+import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera.fake';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { COOLDOWN_MS } from '../../scanner/scannerEngine';
@@ -87,42 +88,97 @@ describe('first show', () => {
 describe('camera view and its fallback', () => {
   interface Setup {
     foreground?: boolean;
-    permission?: boolean;
-    camera?: boolean;
+    permission?: CameraPermissionStatus;
+    camera?: BackCamera;
   }
   test.each<[string, Setup, string]>([
     ['the app is in the background', { foreground: false }, 'Вернуться в приложение'],
-    ['permission is missing', { permission: false }, 'Нужно разрешение на камеру'],
-    ['there is no back camera', { camera: false }, 'Камера не найдена'],
+    ['permission is missing', { permission: 'not-granted' }, 'Нужно разрешение на камеру'],
+    ['there is no back camera', { camera: { status: 'absent' } }, 'Камера не найдена'],
+    [
+      'permission is missing and the camera is not known yet',
+      { permission: 'not-granted', camera: { status: 'unknown' } },
+      'Нужно разрешение на камеру',
+    ],
     [
       'the background comes first, even without permission',
-      { foreground: false, permission: false },
+      { foreground: false, permission: 'not-granted' },
+      'Вернуться в приложение',
+    ],
+    [
+      'the background comes first, even before anything is known',
+      { foreground: false, permission: 'unknown', camera: { status: 'unknown' } },
       'Вернуться в приложение',
     ],
   ])('when %s the viewfinder says so and shows no camera view', (_, setup, text) => {
     if (setup.foreground === false) appLifecycle.state = 'background';
-    fakeCamera.hasPermission = setup.permission ?? true;
-    if (setup.camera === false) fakeCamera.backCamera = undefined;
+    fakeCamera.permission = setup.permission ?? 'granted';
+    if (setup.camera) fakeCamera.backCamera = setup.camera;
     renderScanScreen();
     expect(screen.getByTestId('camera-fallback')).toHaveTextContent(text);
     expect(fakeCamera.views.size).toBe(0);
   });
 
-  test.each([
-    ['no permission', { hasPermission: false }],
-    ['no back camera', { backCamera: undefined }],
-  ] as const)('with %s there is no hint and no torch button', (_, change) => {
+  test.each<[string, Setup]>([
+    ['permission is not known yet', { permission: 'unknown' }],
+    ['the back camera is not known yet', { camera: { status: 'unknown' } }],
+    ['neither is known yet', { permission: 'unknown', camera: { status: 'unknown' } }],
+  ])(
+    'while %s the viewfinder is plain dark: no text, no permission button, no hint, no torch',
+    (_, setup) => {
+      fakeCamera.permission = setup.permission ?? 'granted';
+      if (setup.camera) fakeCamera.backCamera = setup.camera;
+      renderScanScreen();
+      expect(screen.getByTestId('camera-starting')).toBeTruthy();
+      for (const absent of [
+        'camera-fallback',
+        'cta-camera-permission',
+        'viewfinder-hint',
+        'cta-torch-button',
+      ]) {
+        expect(screen.queryByTestId(absent)).toBeNull();
+      }
+      expect(fakeCamera.views.size).toBe(0);
+
+      act(() =>
+        fakeCamera.update({
+          permission: 'granted',
+          backCamera: { status: 'present', hasTorch: true },
+        }),
+      );
+      expect(screen.queryByTestId('camera-starting')).toBeNull();
+      expect(fakeCamera.view.props.isActive).toBe(true);
+      expect(hint()).toHaveTextContent('Наведите на ШК · Тап — фокус');
+    },
+  );
+
+  test.each<[string, Partial<Pick<typeof fakeCamera, 'permission' | 'backCamera'>>]>([
+    ['no permission', { permission: 'not-granted' }],
+    ['no back camera', { backCamera: { status: 'absent' } }],
+  ])('with %s there is no hint and no torch button', (_, change) => {
     fakeCamera.update(change);
     renderScanScreen();
     expect(hint()).toBeNull();
     expect(screen.queryByTestId('cta-torch-button')).toBeNull();
   });
 
+  test('a camera that goes away takes the live view with it and brings a new one back', () => {
+    renderScanScreen();
+    const first = fakeCamera.view.id;
+    act(() => fakeCamera.update({ backCamera: { status: 'absent' } }));
+    expect(screen.getByTestId('camera-fallback')).toHaveTextContent('Камера не найдена');
+    expect(hint()).toBeNull();
+    expect(fakeCamera.views.size).toBe(0);
+    act(() => fakeCamera.update({ backCamera: { status: 'present', hasTorch: true } }));
+    expect(screen.queryByTestId('camera-fallback')).toBeNull();
+    expect(fakeCamera.view.id).toBeGreaterThan(first);
+  });
+
   test('the torch button needs a camera that has a torch, in every mode and while processing', () => {
-    fakeCamera.backCamera = { hasTorch: false };
+    fakeCamera.backCamera = { status: 'present', hasTorch: false };
     const { update } = renderScanScreen();
     expect(screen.queryByTestId('cta-torch-button')).toBeNull();
-    act(() => fakeCamera.update({ backCamera: { hasTorch: true } }));
+    act(() => fakeCamera.update({ backCamera: { status: 'present', hasTorch: true } }));
     press('mode-toggle-photo');
     update({ isProcessing: true });
     expect(screen.getByTestId('cta-torch-button')).toHaveProp(
@@ -143,7 +199,7 @@ describe('camera view and its fallback', () => {
   });
 
   test('"Разрешить камеру" refused shows "Разрешение отклонено." in amber', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     fakeCamera.grantOnRequest = false;
     renderScanScreen();
     press('cta-camera-permission');
@@ -156,7 +212,7 @@ describe('camera view and its fallback', () => {
   });
 
   test('"Разрешить камеру" granted shows "Разрешение выдано." and the camera view', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     renderScanScreen();
     press('cta-camera-permission');
     await settle();

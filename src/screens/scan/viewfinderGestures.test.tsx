@@ -132,7 +132,7 @@ describe('hold to shoot', () => {
   });
 
   test('without permission the request comes at 900 ms; granted, it takes no photo until the next hold', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     const { callbacks } = await photoMode();
     const first = finger.down(150, 150);
     await advance(899);
@@ -155,10 +155,17 @@ describe('hold to shoot', () => {
   test.each([
     [
       'permission refused',
-      () => (fakeCamera.hasPermission = fakeCamera.grantOnRequest = false),
+      () => {
+        fakeCamera.permission = 'not-granted';
+        fakeCamera.grantOnRequest = false;
+      },
       'Без разрешения камера не запустится.',
     ],
-    ['no back camera', () => (fakeCamera.backCamera = undefined), 'Камера ещё не готова.'],
+    [
+      'no back camera',
+      () => (fakeCamera.backCamera = { status: 'absent' }),
+      'Камера ещё не готова.',
+    ],
     [
       'the shot fails',
       () => (fakeCamera.photoError = new Error('busy')),
@@ -333,7 +340,7 @@ describe('automatic refocus', () => {
   });
 
   test('without permission nothing is focused', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     renderScanScreen();
     await advance(6000);
     expect(fakeCamera.focusCalls).toEqual([]);
