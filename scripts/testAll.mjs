@@ -17,16 +17,41 @@ const STEPS = [
 const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
+// Each step runs in a process group of its own. An interrupted run passes the signal on to
+// every process of every step (npm alone would not reach the tools it starts), so that Jest
+// stops its database cluster and Playwright its browsers; it waits for them to end, then ends
+// by the same signal.
+const children = new Set();
+let interrupted;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    interrupted ??= signal;
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has already gone.
+      }
+    }
+  });
+}
+
 function run(step) {
   return new Promise((resolve) => {
     const began = Date.now();
     const [program, ...args] = step.command;
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    const child = spawn(program, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: process.env,
+      detached: true,
+    });
+    children.add(child);
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.on('close', (code, signal) => {
+      children.delete(child);
       const ok = code === 0;
       const took = Date.now() - began;
       process.stdout.write(
@@ -44,6 +69,7 @@ for (const step of STEPS) {
   running.set(
     step.name,
     Promise.all(waitFor).then(() => {
+      if (interrupted) return { name: step.name, ok: false, took: 0 };
       process.stdout.write(`▶ ${step.name} (${seconds(Date.now() - started)} into the run)\n`);
       return run(step);
     }),
@@ -62,4 +88,8 @@ process.stdout.write(
     ? `All ${results.length} steps passed in ${total}\n`
     : `${failed.length} of ${results.length} steps failed (${failed.map((r) => r.name).join(', ')}) in ${total}\n`,
 );
+if (interrupted) {
+  process.removeAllListeners(interrupted);
+  process.kill(process.pid, interrupted);
+}
 process.exit(failed.length === 0 ? 0 : 1);
