@@ -190,6 +190,8 @@ export class ImportWriter {
     const index = this.written;
     this.written += 1;
     let outcome: Omit<BatchOutcome, 'progress'> | undefined;
+    let locked = (): void => undefined;
+    const holdsItsPlace = new Promise<void>((resolve) => (locked = resolve));
     const result = writeBatch(
       this.db,
       entries.map((entry) => entry.row),
@@ -204,7 +206,7 @@ export class ImportWriter {
         apply(progress, outcome);
         return { ...this.dump, linesDone: upTo, finished: false, counts: progress };
       },
-      { key: chainKey(this.dump.source), index },
+      { key: chainKey(this.dump.source), index, locked },
       this.categoryNumbers,
     ).then(
       (progress): BatchOutcome => {
@@ -222,6 +224,8 @@ export class ImportWriter {
     // Waited on and reported by the flush or finish that comes next.
     result.catch(() => undefined);
     this.inFlight.push({ keys, result });
+    // The next batch begins once this one holds its place (or has ended).
+    await Promise.race([holdsItsPlace, result.catch(() => undefined)]);
     // Lets a stop asked for meanwhile be heard before the next batch, even while one long
     // run of lines is taken (SQLite's statements never give the event loop a turn).
     await new Promise((next) => setImmediate(next));

@@ -12,8 +12,6 @@ export async function openImportDatabase(location: string): Promise<SqlEngine> {
   if (location !== ':memory:') mkdirSync(dirname(resolve(location)), { recursive: true });
   const sqlite = openSqlite(location);
   sqlite.pragma('cache_size = -262144');
-  for (const p of (process.env.KELVARO_TMP_PRAGMAS ?? '').split(';').filter(Boolean))
-    sqlite.pragma(p);
   const engine = sqliteEngine(sqlite);
   const close = engine.close.bind(engine);
   engine.close = async () => {

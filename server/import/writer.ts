@@ -127,7 +127,9 @@ async function numberCategories(
   numbers: Map<string, number>,
   create: boolean,
 ): Promise<void> {
-  const missing = [...names].filter((name) => !numbers.has(name));
+  // In one order for every batch: two batches numbering the same new names at once, each in
+  // the order of its own products, would each wait on the other's first row (a deadlock).
+  const missing = [...names].filter((name) => !numbers.has(name)).sort();
   for (const chunk of chunks(missing, ROWS_PER_STATEMENT)) {
     if (create) await db.run(NEW_CATEGORIES(chunk.length), chunk);
     for (const row of await db.all<{ id: number; name: string }>(
@@ -274,6 +276,7 @@ export async function writeBatch(
       // Held until this batch commits: the next one waits for it before its progress.
       await tx.get('SELECT pg_advisory_xact_lock(?, ?)', [chain.key, chain.index]);
     }
+    chain.locked?.();
     const now = new Date().toISOString();
     const stored = await storedRows(
       tx,
@@ -394,6 +397,11 @@ export async function writeBatch(
 export interface BatchChain {
   key: number;
   index: number;
+  /**
+   * Called once the batch holds its place in the chain: the next batch must not begin before,
+   * or it could take this one's lock first and then wait for it forever.
+   */
+  locked?: () => void;
 }
 
 async function saveProgress(tx: SqlExecutor, progress: ImportProgress, now: string) {
