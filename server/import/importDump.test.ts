@@ -299,9 +299,14 @@ describe('interruptions and failures', () => {
           RETURN NEW; END $$;
         CREATE TRIGGER refuse BEFORE INSERT ON snapshots FOR EACH ROW EXECUTE FUNCTION refuse();`);
       }
-      await expect(importDump(location, JSONL, { batchSize: 2, threads })).rejects.toThrow(
-        /refused/,
+      // Compared as text: better-sqlite3 makes its errors with the class of the first test file
+      // that loaded it in this Jest worker, which is no Error of this file's, so `toThrow`
+      // would say "did not throw" whenever another file came first.
+      const failure: unknown = await importDump(location, JSONL, { batchSize: 2, threads }).then(
+        () => 'no failure',
+        (error: unknown) => error,
       );
+      expect(String(failure)).toMatch(/refused/);
       const codes = await db.all<{ gtin: string }>(
         "SELECT gtin FROM products WHERE source = 'import' ORDER BY gtin",
       );
