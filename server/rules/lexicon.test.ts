@@ -58,6 +58,12 @@ describe('ingredientTags', () => {
     ['млеко', ['milk', 'lactose']],
     ['kikiriki', ['peanuts']],
     ['constructor', []],
+    // What brackets hold is read ingredient by ingredient.
+    ['шоколад (какао тёртое, молоко сухое, кокосовая стружка)', ['milk', 'lactose']],
+    ['čokolada (kakao maslac, mleko u prahu, kokos)', ['milk', 'lactose']],
+    ['chocolate (cocoa mass, whole milk powder, coconut)', ['milk', 'lactose']],
+    ['начинка (кокосовое молоко, сахар)', []],
+    ['глазурь (сахар, какао (тёртое, молоко', ['milk', 'lactose']],
   ])('%s carries %j', (identifier, tags) => {
     expect([...ingredientTags(identifier)].sort()).toEqual([...tags].sort());
   });

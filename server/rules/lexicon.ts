@@ -575,6 +575,57 @@ function slavicTags(text: string, into: Set<IngredientTag>): void {
   if (LACTOSE_FREE.test(text)) into.delete('lactose');
 }
 
+/**
+ * A printed ingredient and what its brackets hold, as separate names: "шоколад (какао тёртое,
+ * молоко сухое)" gives "шоколад", "какао тёртое" and "молоко сухое". Unclosed brackets are read
+ * as if closed at the end.
+ */
+export function piecesOf(name: string): string[] {
+  if (!/[([{]/.test(name)) return [name];
+  const pieces: string[] = [];
+  let head = '';
+  let depth = 0;
+  let inner = '';
+  for (const c of name) {
+    if (c === '(' || c === '[' || c === '{') {
+      if (depth > 0) inner += c;
+      depth += 1;
+    } else if ((c === ')' || c === ']' || c === '}') && depth > 0) {
+      depth -= 1;
+      if (depth > 0) inner += c;
+      else {
+        pieces.push(...innerPieces(inner));
+        inner = '';
+        head += ' ';
+      }
+    } else if (depth > 0) inner += c;
+    else head += c;
+  }
+  if (depth > 0) pieces.push(...innerPieces(inner));
+  return [head, ...pieces].map((piece) => piece.trim()).filter((piece) => piece !== '');
+}
+
+/** The comma-separated parts of a bracket's contents, each with its own brackets read. */
+function innerPieces(inner: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < inner.length; i += 1) {
+    const c = inner[i];
+    if (c === '(' || c === '[' || c === '{') depth += 1;
+    else if ((c === ')' || c === ']' || c === '}') && depth > 0) depth -= 1;
+    else if (depth === 0 && (c === ',' || c === ';')) {
+      const decimal = c === ',' && /\d/.test(inner[i - 1] ?? '') && /\d/.test(inner[i + 1] ?? '');
+      if (!decimal) {
+        parts.push(inner.slice(start, i));
+        start = i + 1;
+      }
+    }
+  }
+  parts.push(inner.slice(start));
+  return parts.flatMap(piecesOf);
+}
+
 // Identifiers repeat across products (sugar, salt, water): each is worked out once.
 const MEMO_LIMIT = 100_000;
 const memo = new Map<string, readonly IngredientTag[]>();
@@ -591,10 +642,14 @@ export function ingredientTags(identifier: string): readonly IngredientTag[] {
     const tagged = /^([a-z]{2,3}):(.+)$/.exec(identifier);
     const language = tagged ? tagged[1] : undefined;
     const name = (tagged ? (tagged[2] ?? '').replace(/-/g, ' ') : identifier).toLowerCase();
-    if (language === undefined || language === 'en') {
-      englishTags(name.split(/[^\p{L}\p{N}]+/u).filter(Boolean), tags);
+    // Each sub-ingredient is read on its own, so that "кокосовая стружка" inside the brackets of
+    // "шоколад (…, молоко сухое, …)" cannot make the milk beside it a plant product.
+    for (const piece of piecesOf(name)) {
+      if (language === undefined || language === 'en') {
+        englishTags(piece.split(/[^\p{L}\p{N}]+/u).filter(Boolean), tags);
+      }
+      if (language !== 'en') slavicTags(piece, tags);
     }
-    if (language !== 'en') slavicTags(name, tags);
   }
   const result = [...tags];
   if (memo.size >= MEMO_LIMIT) memo.clear();
