@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { GreyImage } from './imageStats';
 
@@ -36,7 +36,7 @@ export interface PreparedText {
   inverted: boolean;
 }
 
-async function rawGrey(pipeline: sharp.Sharp): Promise<GreyImage> {
+async function rawGrey(pipeline: Sharp): Promise<GreyImage> {
   const { data, info } = await pipeline
     .greyscale()
     .raw()
@@ -208,14 +208,30 @@ export async function prepareForText(
   const smallPitch = estimateLinePitch(bins);
   const linePitch = smallPitch === undefined ? undefined : smallPitch / scale;
 
+  if (process.env.CROP !== '0') {
+    const box = printBox(mask, small.width, small.height);
+    if (box) {
+      const left = Math.floor(box.left / scale);
+      const top = Math.floor(box.top / scale);
+      const right = Math.min(image.width, Math.ceil(box.right / scale));
+      const bottom = Math.min(image.height, Math.ceil(box.bottom / scale));
+      if (right - left < image.width || bottom - top < image.height) {
+        image = await rawGrey(
+          fromGrey(image).extract({ left, top, width: right - left, height: bottom - top }),
+        );
+      }
+    }
+  }
   if (steps.contrast) {
-    // Stretched between its darkest and lightest percent; light print on dark made dark on light.
-    let pipeline = fromGrey(image).normalise({ lower: 1, upper: 99 });
+    // Light print on dark made dark on light; then each pixel set against its neighbourhood's
+    // paper, which takes out glare and shading; then stretched between its darkest and
+    // lightest percent.
     if (!darkInk) {
-      pipeline = pipeline.negate();
+      image = await rawGrey(fromGrey(image).negate());
       inverted = true;
     }
-    image = await rawGrey(pipeline);
+    if (!process.env.NOFLAT) image = await flattenLight(image, linePitch ?? 40);
+    image = await rawGrey(fromGrey(image).normalise({ lower: 1, upper: 99 }));
   }
   if (steps.deskew && Math.abs(skewDeg) >= 0.3) {
     // Turned back by the tilt; the corners filled with the picture's typical paper tone.
@@ -245,6 +261,91 @@ export async function prepareForText(
     }
   }
   return { image, skewDeg, linePitch, inverted };
+}
+
+/**
+ * Divides each pixel by the paper tone around it: in cells of about two line pitches, the
+ * paper is the light end (95th percentile) of the cell, since print only darkens; the cells'
+ * paper is then blown up smoothly to the picture's size.
+ */
+async function flattenLight(image: GreyImage, pitch: number): Promise<GreyImage> {
+  const { width, height, data } = image;
+  const cell = Math.max(8, Math.round(pitch * 2));
+  const columns = Math.ceil(width / cell);
+  const rows = Math.ceil(height / cell);
+  const paperCells = new Uint8Array(columns * rows);
+  const counts = new Uint32Array(256);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      counts.fill(0);
+      const x1 = Math.min(width, (column + 1) * cell);
+      const y1 = Math.min(height, (row + 1) * cell);
+      for (let y = row * cell; y < y1; y++) {
+        for (let x = column * cell, i = y * width + x; x < x1; x++, i++) counts[data[i]!]! += 1;
+      }
+      const total = (x1 - column * cell) * (y1 - row * cell);
+      let seen = 0;
+      let value = 255;
+      while (value > 0 && seen + counts[value]! < total * 0.05) seen += counts[value--]!;
+      paperCells[row * columns + column] = value;
+    }
+  }
+  const paper = await rawGrey(
+    fromGrey({ width: columns, height: rows, data: paperCells }).resize({
+      width,
+      height,
+      fit: 'fill',
+      kernel: 'cubic',
+    }),
+  );
+  const out = new Uint8Array(data.length);
+  for (let k = 0; k < out.length; k++) {
+    out[k] = Math.min(255, Math.round((data[k]! * 235) / Math.max(16, paper.data[k]!)));
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Where the print is: the rows and columns of the estimate copy in which at least one pixel
+ * in a hundred is ink, with a margin; undefined when there is next to no ink.
+ */
+function printBox(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+): { left: number; top: number; right: number; bottom: number } | undefined {
+  const rowInk = new Uint32Array(height);
+  const columnInk = new Uint32Array(width);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (mask[y * width + x]) {
+        rowInk[y]! += 1;
+        columnInk[x]! += 1;
+      }
+    }
+  }
+  const span = (counts: Uint32Array, across: number) => {
+    const least = Math.max(3, across * 0.01);
+    let first = -1;
+    let last = -1;
+    for (let k = 0; k < counts.length; k++) {
+      if (counts[k]! >= least) {
+        if (first < 0) first = k;
+        last = k;
+      }
+    }
+    return first < 0 ? undefined : [first, last];
+  };
+  const ys = span(rowInk, width);
+  const xs = span(columnInk, height);
+  if (!ys || !xs) return undefined;
+  const margin = Math.round(Math.max(width, height) * 0.02);
+  return {
+    left: Math.max(0, xs[0]! - margin),
+    top: Math.max(0, ys[0]! - margin),
+    right: Math.min(width, xs[1]! + 1 + margin),
+    bottom: Math.min(height, ys[1]! + 1 + margin),
+  };
 }
 
 function medianOf(data: Uint8Array): number {
