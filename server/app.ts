@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
 import { createRateCountStore } from './db/rateCounts';
+import { startCatalogueWatch } from './food/catalogueWatch';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
 import { createScanQueue, DEFAULT_SCAN_QUEUE_SETTINGS, type ScanQueue } from './food/scanQueue';
@@ -38,6 +39,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   checkTestHooksAllowed(options);
   const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
   const context = createFoodContext(db);
+  const stopCatalogueWatch = startCatalogueWatch(context.products);
   const pool = createImagePool(options.imageThreads);
   const queue = createScanQueue(context, pool, {
     ...DEFAULT_SCAN_QUEUE_SETTINGS,
@@ -65,6 +67,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   });
   app.addHook('onClose', async () => {
     stopRetention();
+    stopCatalogueWatch();
     await queue.close();
     await pool.close();
     await context.lookupHistory.flush();

@@ -15,6 +15,7 @@ const BRIOCHE = '8600123000127';
 const GUMMIES = '8600123000295';
 const CROISSANT = '8600123000097';
 const CRISPS = '8600123000141';
+const CORN_FLAKES = '8600123000356';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -219,7 +220,7 @@ describe('alternatives', () => {
     expect(pectin?.why_better).toContain('Suitable for vegans');
   });
 
-  test('never offers a product without enough data, nor claims less of an unknown nutrient', async () => {
+  test('never offers a product without enough data, nor one silent on the nutrient at issue', async () => {
     await t.call({
       method: 'PUT',
       url: '/api/food/profile',
@@ -243,14 +244,47 @@ describe('alternatives', () => {
     expect(bakeryItems.map((item) => item.title)).not.toContain('Brioche');
     for (const item of bakeryItems) expect(['green', 'yellow']).toContain(item.verdict);
 
-    // Hummus prints no salt, so it is no proof of less salt than the crisps.
+    // Hummus prints no salt, so it is no lower-salt swap for the crisps.
     const snacks = await t.call<AlternativesResponse>({
       url: `/api/food/alternatives/snacks?product_id=${await t.idOf(CRISPS)}`,
       language: 'en',
     });
-    const hummus = snacks.body.items?.find((item) => item.title === 'Hummus');
-    expect(hummus?.why_better).toEqual(['Fits your profile']);
+    expect(snacks.body.source_reason).toBe('high_salt');
+    const titles = (snacks.body.items ?? []).map((item) => item.title);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain('Hummus');
   });
+
+  // Golden lists: the first is sensitive to the sugar, salt, saturated fat and protein weights
+  // of the quality score in both directions, the second to all but salt.
+  test.each([
+    [
+      BRIOCHE,
+      'bakery',
+      [
+        'Flatbread',
+        'White bread',
+        'Gluten-free bread',
+        'Rye bread',
+        'Croissant',
+        'Honey gingerbread',
+      ],
+    ],
+    [CORN_FLAKES, 'cereals', ['Buckwheat', 'Round-grain rice', 'Rolled oats']],
+  ])(
+    'ranks the alternatives of %s best first, "best choice" on the first only',
+    async (gtin, category, titles) => {
+      const { body } = await t.call<AlternativesResponse>({
+        url: `/api/food/alternatives/${category}?product_id=${await t.idOf(gtin)}`,
+        language: 'en',
+      });
+      const items = body.items ?? [];
+      expect(items.map((item) => item.title)).toEqual(titles);
+      expect(items.map((item) => item.label === 'Best choice')).toEqual(
+        titles.map((_title, index) => index === 0),
+      );
+    },
+  );
 
   test('names category_match for a product without reasons and accepts an unknown category', async () => {
     const milk = await t.idOf(MILK);
