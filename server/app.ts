@@ -14,6 +14,7 @@ import { registerRequestGuards } from './http/requestGuards';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerUploads } from './http/uploads';
 import { createImagePool } from './imaging/imagePool';
+import { probeRecogniser, recogniserCommand } from './imaging/recogniser';
 import { checkTestHooksAllowed, DEFAULT_OPTIONS, type ServerOptions } from './options';
 import { listRoutes } from './routes/lists';
 import { metaRoutes } from './routes/meta';
@@ -41,11 +42,22 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
   const context = createFoodContext(db);
   const stopCatalogueWatch = startCatalogueWatch(context.products);
   const pool = createImagePool(options.imageThreads);
-  const queue = createScanQueue(context, pool, {
-    ...DEFAULT_SCAN_QUEUE_SETTINGS,
-    claimMs: options.scanClaimSeconds * 1000,
-    graceMs: options.shutdownGraceSeconds * 1000,
-  });
+  const recogniser = await probeRecogniser(options.recogniser ?? recogniserCommand());
+  if (!recogniser.available) {
+    // Once, at start: photos are still read for their codes, and their products stay without
+    // a composition until a server that can read labels sees them.
+    console.error(`Kelvaro server: labels will not be read: ${recogniser.why}`);
+  }
+  const queue = createScanQueue(
+    context,
+    pool,
+    {
+      ...DEFAULT_SCAN_QUEUE_SETTINGS,
+      claimMs: options.scanClaimSeconds * 1000,
+      graceMs: options.shutdownGraceSeconds * 1000,
+    },
+    recogniser,
+  );
   const stopRetention = await startPhotoRetention(
     context.scans,
     options.photoRetentionDays * DAY_MS,

@@ -45,6 +45,11 @@ export interface ServerOptions {
   uploadRateLimit: number;
   /** Worker threads that read photos; one per core less one when absent. */
   imageThreads?: number;
+  /**
+   * The program that reads labels' text (Tesseract with the rus, srp, srp_latn and eng data);
+   * `KELVARO_TESSERACT` or `tesseract` on PATH when absent. Without it labels are not read.
+   */
+  recogniser?: string;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {

@@ -12,10 +12,15 @@ export type ScanOutcome =
 /** Where the analysis is: waiting for a worker, running on one, or ended. */
 export type ScanState = 'queued' | 'processing' | ScanOutcome['status'];
 
+/** The steps of an analysis under way, as the status answer names them. */
+export type ScanStage = 'decoding' | 'extracting_text' | 'saving_composition';
+
 export interface ScanRow {
   id: number;
   guestId: string | null;
   status: ScanState;
+  /** The step a processing analysis is in; null before its first step is recorded. */
+  stage: ScanStage | null;
   outcome: ScanOutcome | null;
 }
 
@@ -23,6 +28,7 @@ interface RawScanRow {
   id: number;
   guest_id: string | null;
   status: ScanState;
+  stage: ScanStage | null;
   outcome_json: string | null;
 }
 
@@ -44,7 +50,7 @@ export function createScanStore(db: SqlEngine) {
   // The oldest scan waiting, or processing under a lapsed claim. A claim written before claims
   // had a time (NULL) counts as lapsed.
   const claimNext = `
-    UPDATE scans SET status = 'processing', claimed_by = ?, claim_expires_at = ?
+    UPDATE scans SET status = 'processing', stage = 'decoding', claimed_by = ?, claim_expires_at = ?
     WHERE id = (
       SELECT id FROM scans
       WHERE outcome_json IS NULL AND (status = 'queued'
@@ -69,7 +75,7 @@ export function createScanStore(db: SqlEngine) {
       }),
     async get(id: number): Promise<ScanRow | undefined> {
       const row = await db.get<RawScanRow>(
-        'SELECT id, guest_id, status, outcome_json FROM scans WHERE id = ?',
+        'SELECT id, guest_id, status, stage, outcome_json FROM scans WHERE id = ?',
         [id],
       );
       if (!row) return undefined;
@@ -77,6 +83,7 @@ export function createScanStore(db: SqlEngine) {
         id: row.id,
         guestId: row.guest_id,
         status: row.status,
+        stage: row.stage,
         outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
       };
     },
@@ -101,6 +108,13 @@ export function createScanStore(db: SqlEngine) {
       );
       return { id: row.id, photo: stored?.photo, barcodeHint: row.barcode_hint };
     },
+    /** Records the step of a running analysis this instance holds; a scan that ended keeps its end. */
+    async setStage(id: number, instance: string, stage: ScanStage): Promise<void> {
+      await db.run(
+        'UPDATE scans SET stage = ? WHERE id = ? AND claimed_by = ? AND outcome_json IS NULL',
+        [stage, id, instance],
+      );
+    },
     /** Moves the claims this instance holds on by `leaseMs` from now. */
     renewClaims(instance: string, leaseMs: number, now = Date.now()): Promise<number> {
       return db.run(
@@ -113,7 +127,7 @@ export function createScanStore(db: SqlEngine) {
      * the queue; yields how many.
      */
     releaseClaims(instance?: string): Promise<number> {
-      const base = `UPDATE scans SET status = 'queued', claimed_by = NULL, claim_expires_at = NULL
+      const base = `UPDATE scans SET status = 'queued', stage = NULL, claimed_by = NULL, claim_expires_at = NULL
         WHERE outcome_json IS NULL AND status = 'processing'`;
       return instance === undefined
         ? db.run(base)

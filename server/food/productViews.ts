@@ -67,6 +67,9 @@ export async function verdictOf(
   return (await evaluate(products, product, profile, language)).verdict;
 }
 
+/** Added to the trust label of a composition read from a photo of the label. */
+export const PHOTO_SOURCE_NOTE = 'по фото этикетки';
+
 /** What is known about the product, in the guest's language, with the rules that fired. */
 export async function productFacts(
   products: ProductStore,
@@ -110,7 +113,11 @@ export async function productFacts(
     signals: evaluation.fired.map((rule) => ({ key: rule.ruleId, severity: rule.severity })),
     composition_completeness: evaluation.completeness,
     active_snapshot_id: current?.id ?? null,
-    trust_badge: evaluation.trustBadge,
+    // The snapshot's trust label says where a composition read from a label photo came from.
+    trust_badge:
+      composition.source === 'photo'
+        ? `${evaluation.trustBadge} · ${PHOTO_SOURCE_NOTE}`
+        : evaluation.trustBadge,
     composition_diff: diff ?? null,
   };
 }

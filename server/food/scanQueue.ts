@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SqlExecutor } from '../db/engine';
-import type { ClaimedScan, ScanOutcome } from '../db/scans';
+import type { ClaimedScan, ScanOutcome, ScanStage } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
-import { matchPhoto } from './photoAnalysis';
+import type { RecogniserSetup } from '../imaging/recogniser';
+import { analysePhoto } from './photoAnalysis';
 import { evaluate } from './productViews';
 
 const FAILED_OUTCOME: ScanOutcome = {
@@ -45,6 +46,7 @@ export function createScanQueue(
   context: FoodContext,
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
+  recogniser: RecogniserSetup = { available: false, why: 'not set up' },
 ) {
   const { scans, products, guests, lists } = context;
   const instance = randomUUID();
@@ -87,7 +89,8 @@ export function createScanQueue(
     let outcome = FAILED_OUTCOME;
     if (photo) {
       try {
-        outcome = await matchPhoto(products, await pool.read(photo, true), barcodeHint);
+        const onStage = (stage: ScanStage) => scans.setStage(id, instance, stage);
+        outcome = await analysePhoto({ products, pool, recogniser, onStage }, photo, barcodeHint);
       } catch {
         outcome = FAILED_OUTCOME;
       }

@@ -3,12 +3,19 @@ import { resolve } from 'node:path';
 
 import { Piscina } from 'piscina';
 
-import type { PhotoReading } from './analyse';
+import type { LabelTextOutcome, PhotoReading } from './analyse';
+import type { GreyImage } from './imageStats';
 import type { ImageTask } from './imageWorker';
+import type { RecogniseOptions } from './recogniser';
 
 export interface ImagePool {
-  /** Reads one photo on a worker thread; never rejects for a bad photo. */
-  read(photo: Uint8Array, withBarcodes: boolean): Promise<PhotoReading>;
+  /**
+   * Reads one photo on a worker thread; never rejects for a bad photo. `withDetail` keeps the
+   * decode's detail copy in the answer, for `readText`.
+   */
+  read(photo: Uint8Array, withBarcodes: boolean, withDetail?: boolean): Promise<PhotoReading>;
+  /** Reads a label's text from a photo's detail copy; never rejects for unreadable text. */
+  readText(detail: GreyImage, recogniser: RecogniseOptions): Promise<LabelTextOutcome>;
   /** Worker threads the pool may run at once. */
   readonly threads: number;
   /** Waits for the photos being read, then stops the threads. */
@@ -28,7 +35,7 @@ function workerExecArgv(): string[] {
 }
 
 export function createImagePool(threads = defaultImageThreads()): ImagePool {
-  const pool = new Piscina<ImageTask, PhotoReading>({
+  const pool = new Piscina<ImageTask, PhotoReading | LabelTextOutcome>({
     filename: resolve(__dirname, 'imageWorker.ts'),
     minThreads: 1,
     maxThreads: threads,
@@ -38,7 +45,10 @@ export function createImagePool(threads = defaultImageThreads()): ImagePool {
   });
   return {
     threads,
-    read: (photo, withBarcodes) => pool.run({ photo, withBarcodes }),
+    read: (photo, withBarcodes, withDetail = false) =>
+      pool.run({ kind: 'photo', photo, withBarcodes, withDetail }) as Promise<PhotoReading>,
+    readText: (detail, recogniser) =>
+      pool.run({ kind: 'text', detail, recogniser }) as Promise<LabelTextOutcome>,
     close: async () => {
       await pool.close();
     },

@@ -1,24 +1,5 @@
+import { ALLERGEN_KEYS, type AllergenKey } from '../catalogue/composition';
 import { foldText } from './fold';
-
-/** The fourteen allergens EU labelling names, by the keys profiles use. */
-export const ALLERGEN_KEYS = [
-  'milk',
-  'egg',
-  'nuts',
-  'gluten',
-  'crustaceans',
-  'fish',
-  'peanuts',
-  'soy',
-  'celery',
-  'mustard',
-  'sesame',
-  'sulphites',
-  'lupin',
-  'molluscs',
-] as const;
-
-export type AllergenKey = (typeof ALLERGEN_KEYS)[number];
 
 // How each allergen is written on labels in Russian, Serbian (both alphabets) and English. A
 // term is one or more words; a word ending in "*" matches any word it begins, any other word

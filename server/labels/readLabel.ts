@@ -1,5 +1,6 @@
 import type { Nutrition } from '../catalogue/types';
-import { type AllergenKey, findAllergens } from './allergens';
+import type { AllergenKey } from '../catalogue/composition';
+import { findAllergens } from './allergens';
 import {
   findListSections,
   type Ingredient,

@@ -57,7 +57,7 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
     const outcome = scan.outcome;
     if (!outcome) {
       return scan.status === 'processing'
-        ? ({ ...base, status: 'processing', stage: 'decoding' } satisfies ScanStatus)
+        ? ({ ...base, status: 'processing', stage: scan.stage ?? 'decoding' } satisfies ScanStatus)
         : ({ ...base, status: 'queued', stage: 'queued' } satisfies ScanStatus);
     }
     if (outcome.status === 'failed') {

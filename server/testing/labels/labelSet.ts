@@ -1,4 +1,4 @@
-import type { AllergenKey } from '../../labels/allergens';
+import type { AllergenKey } from '../../catalogue/composition';
 import {
   FRAMES,
   INGREDIENTS,

@@ -1,4 +1,4 @@
-import type { AllergenKey } from '../../labels/allergens';
+import type { AllergenKey } from '../../catalogue/composition';
 
 // The words of generated labels: ingredient lists in Russian, Serbian (Cyrillic and Latin) and
 // English, each ingredient with the allergens it carries, so that every generated label knows
