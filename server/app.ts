@@ -56,7 +56,7 @@ export async function createServer(partial: Partial<ServerOptions> = {}): Promis
       claimMs: options.scanClaimSeconds * 1000,
       graceMs: options.shutdownGraceSeconds * 1000,
     },
-    recogniser,
+    { recogniser, timeoutMs: options.recognitionTimeoutMs },
   );
   const stopRetention = await startPhotoRetention(
     context.scans,

@@ -50,6 +50,8 @@ export interface ServerOptions {
    * `KELVARO_TESSERACT` or `tesseract` on PATH when absent. Without it labels are not read.
    */
   recogniser?: string;
+  /** How long one recognition of a label may run before it is ended; 20 s when absent. */
+  recognitionTimeoutMs?: number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {

@@ -46,7 +46,9 @@ export function createScanQueue(
   context: FoodContext,
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
-  recogniser: RecogniserSetup = { available: false, why: 'not set up' },
+  labels: { recogniser: RecogniserSetup; timeoutMs?: number } = {
+    recogniser: { available: false, why: 'not set up' },
+  },
 ) {
   const { scans, products, guests, lists } = context;
   const instance = randomUUID();
@@ -90,7 +92,7 @@ export function createScanQueue(
     if (photo) {
       try {
         const onStage = (stage: ScanStage) => scans.setStage(id, instance, stage);
-        outcome = await analysePhoto({ products, pool, recogniser, onStage }, photo, barcodeHint);
+        outcome = await analysePhoto({ products, pool, onStage, ...labels }, photo, barcodeHint);
       } catch {
         outcome = FAILED_OUTCOME;
       }

@@ -14,8 +14,7 @@ export function recogniserCommand(): string {
 }
 
 export type RecogniserSetup =
-  | { available: true; command: string; languages: string }
-  | { available: false; why: string };
+  { available: true; command: string; languages: string } | { available: false; why: string };
 
 /** A recognised line of text with the mean confidence (0–100) of its words. */
 export interface RecognisedLine {
@@ -37,6 +36,8 @@ export class RecognitionError extends Error {
 
 /** How long a probe of the recogniser may take before it counts as missing. */
 const PROBE_TIMEOUT_MS = 10_000;
+/** How long a killed recogniser is waited for before its time-out is reported anyway. */
+const KILL_WAIT_MS = 2000;
 /** The recogniser's own output is bounded: a label's text is a few kilobytes of TSV. */
 const MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 
@@ -72,11 +73,13 @@ function run(
       clearTimeout(timer);
       action();
     };
+    let timedOut: RecognitionError | undefined;
     const timer = setTimeout(() => {
+      timedOut = new RecognitionError('timeout', `recognition took over ${timeoutMs} ms`);
       child.kill('SIGKILL');
-      finish(() =>
-        reject(new RecognitionError('timeout', `recognition took over ${timeoutMs} ms`)),
-      );
+      // Reported once the process is gone (or, should it linger, a moment later regardless).
+      const failure = timedOut;
+      setTimeout(() => finish(() => reject(failure)), KILL_WAIT_MS).unref();
     }, timeoutMs);
     child.stdout.on('data', (chunk: Buffer) => {
       size += chunk.length;
@@ -93,11 +96,13 @@ function run(
     );
     child.on('close', (code) =>
       finish(() =>
-        resolveRun({
-          code,
-          stdout: Buffer.concat(out).toString('utf8'),
-          stderr: Buffer.concat(err).toString('utf8'),
-        }),
+        timedOut
+          ? reject(timedOut)
+          : resolveRun({
+              code,
+              stdout: Buffer.concat(out).toString('utf8'),
+              stderr: Buffer.concat(err).toString('utf8'),
+            }),
       ),
     );
     // The recogniser may exit before reading all of its input (a bad image): not our failure.

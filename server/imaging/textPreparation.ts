@@ -37,10 +37,7 @@ export interface PreparedText {
 }
 
 async function rawGrey(pipeline: Sharp): Promise<GreyImage> {
-  const { data, info } = await pipeline
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  const { data, info } = await pipeline.greyscale().raw().toBuffer({ resolveWithObject: true });
   if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
   return { width: info.width, height: info.height, data: new Uint8Array(data) };
 }
@@ -170,9 +167,8 @@ export function estimateLinePitch(raw: Float64Array): number | undefined {
   // Paragraph breaks make some gaps two or three pitches long, a line that a blur cut in two
   // makes short ones: the pitch is the gap that explains most gaps as one to three pitches.
   const explained = (pitch: number) =>
-    gaps.filter((gap) =>
-      [1, 2, 3].some((k) => Math.abs(gap - k * pitch) <= 0.15 * k * pitch),
-    ).length;
+    gaps.filter((gap) => [1, 2, 3].some((k) => Math.abs(gap - k * pitch) <= 0.15 * k * pitch))
+      .length;
   let best: number | undefined;
   let bestCount = 0;
   for (const candidate of [...gaps].sort((a, b) => a - b)) {

@@ -53,24 +53,14 @@ const TERMS: Record<AllergenKey, readonly string[]> = {
     ...['pastrmk*'],
     ...['fish*', 'salmon', 'tuna', 'cod', 'anchov*', 'herring*', 'mackerel', 'trout', 'sardine*'],
   ],
-  peanuts: [
-    ...['арахис*'],
-    ...['кикирики*'],
-    ...['kikiriki*'],
-    ...['peanut*', 'groundnut*'],
-  ],
+  peanuts: [...['арахис*'], ...['кикирики*'], ...['kikiriki*'], ...['peanut*', 'groundnut*']],
   soy: [
     ...['соя', 'сои', 'сою', 'соев*'],
     ...['соја', 'соје', 'соју', 'сојин*', 'сојин', 'сојн*'],
     ...['soja', 'soje', 'soju', 'sojin*', 'sojn*'],
     ...['soy', 'soya', 'soybean*', 'soyabean*', 'tofu'],
   ],
-  celery: [
-    ...['сельдере*'],
-    ...['целер*'],
-    ...['celer*'],
-    ...['celery', 'celeriac'],
-  ],
+  celery: [...['сельдере*'], ...['целер*'], ...['celer*'], ...['celery', 'celeriac']],
   mustard: [
     ...['горчиц*', 'горчичн*'],
     ...['сенф*', 'слачиц*'],

@@ -62,7 +62,10 @@ export interface ListSection {
  * the next heading, or a paragraph that follows the list's full stop. `paragraphStarts` are the
  * positions in the text where the recogniser began a new paragraph.
  */
-export function findListSections(text: string, paragraphStarts: readonly number[] = []): ListSection[] {
+export function findListSections(
+  text: string,
+  paragraphStarts: readonly number[] = [],
+): ListSection[] {
   const folded = foldText(text);
   const headings: { index: number; after: number; language: ListLanguage }[] = [];
   HEADING.lastIndex = 0;
@@ -72,7 +75,9 @@ export function findListSections(text: string, paragraphStarts: readonly number[
     // "Состав" inside a sentence ("в составе") is no heading: a heading ends at its colon, or
     // stands at the start of a line.
     const before = folded.slice(Math.max(0, m.index - 2), m.index);
-    const hasColon = /[:：]\s*$/.test(m[0]) || /[:：]/.test(folded.slice(m.index + m[0].length, m.index + m[0].length + 2));
+    const hasColon =
+      /[:：]\s*$/.test(m[0]) ||
+      /[:：]/.test(folded.slice(m.index + m[0].length, m.index + m[0].length + 2));
     if (!hasColon && !(m.index === 0 || /[\n.]\s*$/.test(before))) continue;
     headings.push({ index: m.index, after: m.index + m[0].length, language });
   }

@@ -191,7 +191,10 @@ export async function photographLabel(
   // Frame → label, to look each frame pixel up on the label.
   const h = homography(corners, source);
   const out = Buffer.alloc(frameWidth * frameHeight * 3);
-  const glareAt = { x: frameWidth * (0.25 + random() * 0.5), y: frameHeight * (0.3 + random() * 0.4) };
+  const glareAt = {
+    x: frameWidth * (0.25 + random() * 0.5),
+    y: frameHeight * (0.3 + random() * 0.4),
+  };
   const glareRadius = frameWidth * (0.12 + random() * 0.12);
   for (let y = 0; y < frameHeight; y++) {
     for (let x = 0; x < frameWidth; x++) {
