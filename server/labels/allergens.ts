@@ -47,7 +47,7 @@ const TERMS: Record<AllergenKey, readonly string[]> = {
     ...['crustacean*', 'shrimp*', 'prawn*', 'crab*', 'lobster*', 'crayfish', 'langoustine*'],
   ],
   fish: [
-    ...['рыб*', 'лосос*', 'тунц*', 'тунец', 'треск*', 'анчоус*', 'сельд*', 'скумбри*', 'форел*'],
+    ...['рыб*', 'лосос*', 'тунц*', 'тунец', 'треск*', 'анчоус*', 'сельдь', 'сельди', 'сельдев*', 'скумбри*', 'форел*'],
     ...['риба', 'рибе', 'рибљ*', 'лосос*', 'туњевин*', 'бакалар*', 'инћун*', 'скуш*', 'пастрмк*'],
     ...['riba', 'ribe', 'riblj*', 'losos*', 'tunjevin*', 'bakalar*', 'incun*', 'skus*'],
     ...['pastrmk*'],
@@ -99,13 +99,18 @@ const TERMS: Record<AllergenKey, readonly string[]> = {
  * butter and lactic acid no milk, buckwheat no gluten. These are blanked out before matching.
  */
 const LOOK_ALIKES: readonly string[] = [
+  // The longer phrases first: "кокосовое молоко" is blanked whole, not as "кокос…" alone.
+  ...['кокосов* молок*', 'кокосов* сливк*', 'кокосов* млек*', 'kokosov* mlek*', 'coconut milk'],
+  ...['coconut cream'],
   ...['мускатн* орех*', 'кокос*', 'масло какао', 'какао масло', 'какао-масло', 'молочн* кислот*'],
-  ...['арахисов* масл*'],
   ...['мушкатн* орах*', 'мушкатн* орашчић*', 'какао путер*', 'какао маслац*', 'млечн* киселин*'],
   ...['muskatn* orah*', 'muskatn* orascic*', 'kakao puter*', 'kakao maslac*', 'mlecn* kiselin*'],
   ...['nutmeg', 'coconut*', 'cocoa butter', 'cacao butter', 'lactic acid', 'cream of tartar'],
-  ...['peanut butter', 'shea butter', 'butternut', 'kokos*'],
+  ...['shea butter', 'butternut', 'kokos*'],
 ];
+
+/** Spreads whose name holds the word for butter: the nut is the allergen, not milk. */
+const NUT_BUTTERS = /(?<!\p{L})(peanut|almond|hazelnut|cashew|nut)[\s-]+butter(?!\p{L})/gu;
 
 const LETTERS = '\\p{L}';
 
@@ -133,7 +138,9 @@ export interface AllergenMention {
 
 /** The allergens a text names, in the order they stand in it (first mention of each). */
 export function findAllergens(text: string): AllergenMention[] {
-  const blanked = foldText(text).replace(LOOK_ALIKE_MATCHER, (match) => ' '.repeat(match.length));
+  const blanked = foldText(text)
+    .replace(LOOK_ALIKE_MATCHER, (match) => ' '.repeat(match.length))
+    .replace(NUT_BUTTERS, (match, nut: string) => nut + ' '.repeat(match.length - nut.length));
   const mentions: AllergenMention[] = [];
   for (const [allergen, matcher] of MATCHERS) {
     matcher.lastIndex = 0;
