@@ -10,8 +10,8 @@ import type {
 } from '../../src/backend/wireRecords';
 import { barcodeJpeg, blankJpeg, tinyJpeg } from '../imaging/fixtures';
 import { LABEL_LANGUAGES } from '../imaging/recogniser';
-import type { LabelSpec } from '../testing/labels/labelSet';
 import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
+import type { LabelSpec } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { PHOTO_SOURCE_NOTE } from './productViews';

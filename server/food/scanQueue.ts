@@ -3,9 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { SqlExecutor } from '../db/engine';
 import type { ClaimedScan, ScanOutcome, ScanStage } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
+import type { RecogniserSetup } from '../imaging/recogniser';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
-import type { RecogniserSetup } from '../imaging/recogniser';
 import { analysePhoto } from './photoAnalysis';
 import { evaluate } from './productViews';
 

@@ -4,7 +4,7 @@ import { readBarcodesFrom } from './barcodes';
 import { decodePhoto } from './decode';
 import type { GreyImage } from './imageStats';
 import { judgeQuality, qualityOfUnreadable } from './quality';
-import { RecognitionError, type RecogniseOptions, recogniseText } from './recogniser';
+import { type RecogniseOptions, recogniseText, RecognitionError } from './recogniser';
 import { prepareForText } from './textPreparation';
 
 export interface PhotoReading {

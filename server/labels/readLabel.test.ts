@@ -2,7 +2,7 @@ import { findAllergens } from './allergens';
 import { foldText } from './fold';
 import { splitIngredients } from './ingredientList';
 import { readNutrition } from './nutrition';
-import { type ReadLine, readLabel } from './readLabel';
+import { readLabel, type ReadLine } from './readLabel';
 
 /** Lines as the recogniser gives them, read with full confidence unless told. */
 const lines = (...texts: string[]): ReadLine[] =>

@@ -1,5 +1,5 @@
-import type { Nutrition } from '../catalogue/types';
 import type { AllergenKey } from '../catalogue/composition';
+import type { Nutrition } from '../catalogue/types';
 import { findAllergens } from './allergens';
 import {
   findListSections,
