@@ -9,12 +9,17 @@ export interface ServerProcess {
 
 /**
  * The reference server in a process of its own, as `npm start` runs it (no test hooks), on a
- * free loopback port with a fresh in-memory database, serving `staticDir`.
+ * free loopback port with a fresh in-memory database, serving `staticDir`; `extraArgs` are
+ * further options of the server.
  */
-export function startServerProcess(staticDir: string): Promise<ServerProcess> {
+export function startServerProcess(
+  staticDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<ServerProcess> {
   // Node with tsx's loader rather than the tsx command, whose own child would outlive a kill.
   const args = ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'];
-  const child = spawn(process.execPath, [...args, '--db', ':memory:', '--static', staticDir], {
+  const options = ['--db', ':memory:', '--static', staticDir, ...extraArgs];
+  const child = spawn(process.execPath, [...args, ...options], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -5,7 +5,7 @@ import { decodePhoto } from './decode';
 import type { GreyImage } from './imageStats';
 import { judgeQuality, qualityOfUnreadable } from './quality';
 import { type RecogniseOptions, recogniseText, RecognitionError } from './recogniser';
-import { prepareForText } from './textPreparation';
+import { ALL_STEPS, type PreparationSteps, prepareForText } from './textPreparation';
 
 export interface PhotoReading {
   quality: QualityResponse;
@@ -48,9 +48,10 @@ export type LabelTextOutcome =
 export async function readLabelText(
   detail: GreyImage,
   options: RecogniseOptions,
+  steps: PreparationSteps = ALL_STEPS,
 ): Promise<LabelTextOutcome> {
   try {
-    const prepared = await prepareForText(detail);
+    const prepared = await prepareForText(detail, steps);
     const lines = await recogniseText(prepared.image, options);
     return { status: 'read', reading: readLabel(lines) };
   } catch (error) {

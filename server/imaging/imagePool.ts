@@ -7,6 +7,7 @@ import type { LabelTextOutcome, PhotoReading } from './analyse';
 import type { GreyImage } from './imageStats';
 import type { ImageTask } from './imageWorker';
 import type { RecogniseOptions } from './recogniser';
+import type { PreparationSteps } from './textPreparation';
 
 export interface ImagePool {
   /**
@@ -14,8 +15,15 @@ export interface ImagePool {
    * decode's detail copy in the answer, for `readText`.
    */
   read(photo: Uint8Array, withBarcodes: boolean, withDetail?: boolean): Promise<PhotoReading>;
-  /** Reads a label's text from a photo's detail copy; never rejects for unreadable text. */
-  readText(detail: GreyImage, recogniser: RecogniseOptions): Promise<LabelTextOutcome>;
+  /**
+   * Reads a label's text from a photo's detail copy; never rejects for unreadable text. `steps`
+   * leaves preparation steps out (the bench measures what each buys).
+   */
+  readText(
+    detail: GreyImage,
+    recogniser: RecogniseOptions,
+    steps?: PreparationSteps,
+  ): Promise<LabelTextOutcome>;
   /** Worker threads the pool may run at once. */
   readonly threads: number;
   /** Waits for the photos being read, then stops the threads. */
@@ -47,8 +55,8 @@ export function createImagePool(threads = defaultImageThreads()): ImagePool {
     threads,
     read: (photo, withBarcodes, withDetail = false) =>
       pool.run({ kind: 'photo', photo, withBarcodes, withDetail }) as Promise<PhotoReading>,
-    readText: (detail, recogniser) =>
-      pool.run({ kind: 'text', detail, recogniser }) as Promise<LabelTextOutcome>,
+    readText: (detail, recogniser, steps) =>
+      pool.run({ kind: 'text', detail, recogniser, steps }) as Promise<LabelTextOutcome>,
     close: async () => {
       await pool.close();
     },

@@ -205,9 +205,7 @@ export async function recogniseText(
   image: GreyImage,
   options: RecogniseOptions,
 ): Promise<RecognisedLine[]> {
-  const args = ['stdin', 'stdout', '-l', options.languages, '--psm', '3', '--dpi', '300'];
-  if (process.env.TM) args.push('-c', `thresholding_method=${process.env.TM}`);
-  args.push('tsv');
+  const args = ['stdin', 'stdout', '-l', options.languages, '--psm', '3', '--dpi', '300', 'tsv'];
   const result = await run(options.command, args, toPgm(image), options.timeoutMs);
   if (result.code !== 0) {
     throw new RecognitionError(

@@ -8,12 +8,22 @@ import type { GreyImage } from './imageStats';
 
 /** The steps, each of which can be left out (the bench measures what each one buys). */
 export interface PreparationSteps {
+  /** Cut to the print, leaving out the table or package around the label. */
+  crop: boolean;
+  /** Light print on dark inverted, glare and shading evened out, contrast stretched. */
   contrast: boolean;
+  /** Tilted lines turned level. */
   deskew: boolean;
+  /** Scaled to the line pitch the recogniser reads best. */
   rescale: boolean;
 }
 
-export const ALL_STEPS: PreparationSteps = { contrast: true, deskew: true, rescale: true };
+export const ALL_STEPS: PreparationSteps = {
+  crop: true,
+  contrast: true,
+  deskew: true,
+  rescale: true,
+};
 
 /** The largest tilt looked for, each way, in degrees. */
 export const MAX_SKEW_DEG = 12;
@@ -204,7 +214,7 @@ export async function prepareForText(
   const smallPitch = estimateLinePitch(bins);
   const linePitch = smallPitch === undefined ? undefined : smallPitch / scale;
 
-  if (process.env.CROP !== '0') {
+  if (steps.crop) {
     const box = printBox(mask, small.width, small.height);
     if (box) {
       const left = Math.floor(box.left / scale);
@@ -226,7 +236,7 @@ export async function prepareForText(
       image = await rawGrey(fromGrey(image).negate());
       inverted = true;
     }
-    if (!process.env.NOFLAT) image = await flattenLight(image, linePitch ?? 40);
+    image = await flattenLight(image, linePitch ?? 40);
     image = await rawGrey(fromGrey(image).normalise({ lower: 1, upper: 99 }));
   }
   if (steps.deskew && Math.abs(skewDeg) >= 0.3) {
