@@ -9,7 +9,7 @@ import type {
   ScanStatus,
 } from '../../src/backend/wireRecords';
 import { barcodeJpeg, blankJpeg, tinyJpeg } from '../imaging/fixtures';
-import { LABEL_LANGUAGES } from '../imaging/recogniser';
+import { LABEL_LANGUAGES, probeRecogniser } from '../imaging/recogniser';
 import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
 import type { LabelSpec } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
@@ -52,6 +52,13 @@ const MILK_ALLERGIC = {
 
 let milkPhoto: Buffer;
 beforeAll(async () => {
+  const setup = await probeRecogniser();
+  if (!setup.available) {
+    throw new Error(
+      `the label tests need the recogniser (Debian: apt-get install tesseract-ocr ` +
+        `tesseract-ocr-rus tesseract-ocr-srp tesseract-ocr-srp-latn): ${setup.why}`,
+    );
+  }
   milkPhoto = await photographLabel(MILK_LABEL, CLEAN_LOOK, 1600);
 });
 

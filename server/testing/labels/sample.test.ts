@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { AllergenKey } from '../../catalogue/composition';
+import { readLabelText, readPhoto } from '../../imaging/analyse';
+import { probeRecogniser } from '../../imaging/recogniser';
+import { type LabelSpec, makeLabelSet } from './labelSet';
+
+// The checked-in sample of the generated label set (scripts/labelSet.ts, 1600 pixels wide):
+// the generator still makes these labels, and the reader finds their allergens.
+
+const SAMPLE = join(__dirname, 'sample');
+const truth = JSON.parse(readFileSync(join(SAMPLE, 'truth.json'), 'utf8')) as (LabelSpec & {
+  look: unknown;
+})[];
+
+test('the generator still makes the sample labels', () => {
+  const made = makeLabelSet(truth.length, 1000);
+  expect(made).toEqual(truth.map(({ look: _look, ...spec }) => spec));
+});
+
+describe('the sample read as the server reads it', () => {
+  let options: Parameters<typeof readLabelText>[1];
+  beforeAll(async () => {
+    const setup = await probeRecogniser();
+    if (!setup.available) {
+      throw new Error(
+        `the label tests need the recogniser (Debian: apt-get install tesseract-ocr ` +
+          `tesseract-ocr-rus tesseract-ocr-srp tesseract-ocr-srp-latn): ${setup.why}`,
+      );
+    }
+    options = { command: setup.command, languages: setup.languages, timeoutMs: 30_000 };
+  });
+
+  // One label of each language.
+  test.each(truth.slice(0, 4).map((spec) => [spec.id, spec.language, spec] as const))(
+    '%s (%s): its allergens and traces',
+    async (_, __, spec) => {
+      const photo = readFileSync(join(SAMPLE, `${spec.id}.jpg`));
+      const { detail } = await readPhoto(photo, false, true);
+      const text = await readLabelText(detail!, options);
+      const reading = text.status === 'read' ? text.reading : undefined;
+      const sorted = (keys: readonly AllergenKey[] = []) => [...keys].sort();
+      expect(sorted(reading?.allergens)).toEqual(sorted(spec.allergens));
+      expect(sorted(reading?.traces)).toEqual(sorted(spec.traces));
+    },
+  );
+});
