@@ -1,10 +1,15 @@
 import type { QualityResponse } from '../../src/backend/wireRecords';
-import { type LabelReading, readLabel } from '../labels/readLabel';
+import { type LabelReading, readLabel, unsureWords } from '../labels/readLabel';
 import { readBarcodesFrom } from './barcodes';
 import { decodePhoto } from './decode';
 import type { GreyImage } from './imageStats';
 import { judgeQuality, qualityOfUnreadable } from './quality';
-import { type RecogniseOptions, recogniseText, RecognitionError } from './recogniser';
+import {
+  LANGUAGES_BY_SCRIPT,
+  type RecogniseOptions,
+  recogniseText,
+  RecognitionError,
+} from './recogniser';
 import { ALL_STEPS, type PreparationSteps, prepareForText } from './textPreparation';
 
 export interface PhotoReading {
@@ -36,6 +41,13 @@ export async function readPhoto(
   return decoded.detail ? { quality, payloads, detail: decoded.detail } : { quality, payloads };
 }
 
+/** The alphabet most letters of a text are in. */
+function scriptOf(text: string): keyof typeof LANGUAGES_BY_SCRIPT {
+  const cyrillic = (text.match(/[\u0400-\u04ff]/gu) ?? []).length;
+  const latin = (text.match(/[a-zA-Z\u00c0-\u024f]/gu) ?? []).length;
+  return cyrillic >= latin ? 'cyrillic' : 'latin';
+}
+
 /** How reading a label's text ended. */
 export type LabelTextOutcome =
   | { status: 'read'; reading: LabelReading }
@@ -53,7 +65,18 @@ export async function readLabelText(
   try {
     const prepared = await prepareForText(detail, steps);
     const lines = await recogniseText(prepared.image, options);
-    return { status: 'read', reading: readLabel(lines) };
+    const reading = readLabel(lines);
+    // All four languages at once sometimes read a word of a Latin list in Cyrillic ("мода" for
+    // "voda") or the other way round: such a list is read again in its own alphabet's
+    // languages alone, and the reading with fewer doubtful words is kept.
+    const doubtful = unsureWords(reading.ingredients).length;
+    if (doubtful === 0 || reading.ingredients.length === 0) return { status: 'read', reading };
+    const script = scriptOf(reading.ingredients.map((i) => i.name).join(' '));
+    const again = readLabel(
+      await recogniseText(prepared.image, { ...options, languages: LANGUAGES_BY_SCRIPT[script] }),
+    );
+    const better = again.ingredients.length > 0 && unsureWords(again.ingredients).length < doubtful;
+    return { status: 'read', reading: better ? again : reading };
   } catch (error) {
     return {
       status: 'unreadable',

@@ -8,6 +8,9 @@ import type { GreyImage } from './imageStats';
  */
 export const LABEL_LANGUAGES = ['rus', 'srp', 'srp_latn', 'eng'] as const;
 
+/** The label languages of each alphabet, for a second reading of a text in one of them. */
+export const LANGUAGES_BY_SCRIPT = { cyrillic: 'rus+srp', latin: 'srp_latn+eng' } as const;
+
 /** The recogniser's program; `KELVARO_TESSERACT` names another (a path, or a name on PATH). */
 export function recogniserCommand(): string {
   return process.env.KELVARO_TESSERACT || 'tesseract';

@@ -82,6 +82,8 @@ describe('readLabel', () => {
     ],
     ['brackets that do not close', lines('Состав: шоколад (сахар, какао, молоко.')],
     ['a list that runs off the end of the text', lines('Состав: молоко, сахар, крахмал,')],
+    ['a stray sign inside a word', lines('Састав: бибер, со]ин лецитин, целер.')],
+    ['a word in the other alphabet than the list', lines('Sastav: mleko, мода, pavlaka.')],
   ])('counts %s as read in part', (_, read) => {
     expect(readLabel(read)).toMatchObject({ partial: true });
   });

@@ -1,6 +1,7 @@
 import type { AllergenKey } from '../catalogue/composition';
 import type { Nutrition } from '../catalogue/types';
 import { findAllergens } from './allergens';
+import { foldText } from './fold';
 import {
   findListSections,
   type Ingredient,
@@ -75,6 +76,33 @@ function assemble(lines: readonly ReadLine[]): Assembled {
   return { text, spans };
 }
 
+const CYRILLIC_LETTER = /[\u0400-\u04ff]/u;
+const LATIN_LETTER = /[a-zA-Z\u00c0-\u024f]/u;
+/** What may stand in a printed ingredient besides letters: digits, brackets, signs of amounts. */
+const PRINTABLE = /^[\p{L}\p{M}\d\s()[\]%,.;:'’\-/+*°]*$/u;
+
+/**
+ * Words of a list that the recogniser most likely got wrong: stray signs inside a word
+ * ("со]ин", "јестеп!"), both alphabets in one word, or a word in the other alphabet than the
+ * rest of the list (a Latin list's "мода" for "voda"). E-numbers and words of digits pass.
+ */
+export function unsureWords(ingredients: readonly Ingredient[]): string[] {
+  const words = ingredients.flatMap((i) => i.name.split(/[\s()[\],;]+/)).filter(Boolean);
+  let cyrillic = 0;
+  let latin = 0;
+  for (const word of words) {
+    if (CYRILLIC_LETTER.test(word)) cyrillic++;
+    else if (LATIN_LETTER.test(word)) latin++;
+  }
+  const other = cyrillic >= latin ? LATIN_LETTER : CYRILLIC_LETTER;
+  return words.filter((word) => {
+    if (/^E\s?\d{3,4}[a-z]?$/iu.test(word) || !/\p{L}/u.test(word)) return false;
+    if (!PRINTABLE.test(word)) return true;
+    // Look-alike letters of the other alphabet inside a word are no doubt: folding mends them.
+    return other.test(foldText(word));
+  });
+}
+
 function balanced(text: string): boolean {
   let depth = 0;
   for (const c of text) {
@@ -112,7 +140,12 @@ export function readLabel(lines: readonly ReadLine[]): LabelReading {
   const ingredients = splitIngredients(ingredientText);
   const listSpans = spans.filter((s) => s.end > first.start && s.start < first.end);
   const unsure = listSpans.some((s) => s.line.confidence < MIN_LINE_CONFIDENCE);
-  const partial = unsure || !balanced(ingredientText) || !first.closed || ingredients.length === 0;
+  const partial =
+    unsure ||
+    unsureWords(ingredients).length > 0 ||
+    !balanced(ingredientText) ||
+    !first.closed ||
+    ingredients.length === 0;
   const allergens = findAllergens(ingredientText)
     .map((m) => m.allergen)
     .concat([...contained])
