@@ -48,6 +48,8 @@ describe('options', () => {
         'a.apk',
         '--latest-version',
         '2.0.0',
+        '--recogniser',
+        '/opt/tesseract/bin/tesseract',
       ]),
     ).toMatchObject({
       port: 0,
@@ -56,6 +58,7 @@ describe('options', () => {
       testHooks: true,
       apkPath: 'a.apk',
       latestVersion: '2.0.0',
+      recogniser: '/opt/tesseract/bin/tesseract',
     });
     expect(() => parseCliArgs(['--port', '70000'])).toThrow();
     expect(() => parseCliArgs(['--port'])).toThrow();

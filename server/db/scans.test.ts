@@ -47,3 +47,23 @@ describe('ending a scan', () => {
     await db.close();
   });
 });
+
+describe('the stage of a running scan', () => {
+  test('starts at decoding when claimed, moves only for the instance holding it, and is cleared when put back', async () => {
+    const db = await openTestDatabase();
+    const { scans } = createFoodContext(db);
+    const id = await scans.create('owner', Buffer.from('photo'), null);
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+
+    await scans.claim('instance-a', 30_000);
+    expect(await scans.get(id)).toMatchObject({ status: 'processing', stage: 'decoding' });
+    await scans.setStage(id, 'instance-b', 'extracting_text');
+    expect(await scans.get(id)).toMatchObject({ stage: 'decoding' });
+    await scans.setStage(id, 'instance-a', 'extracting_text');
+    expect(await scans.get(id)).toMatchObject({ stage: 'extracting_text' });
+
+    await scans.releaseClaims('instance-a');
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+    await db.close();
+  });
+});
