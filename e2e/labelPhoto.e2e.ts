@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { MILK_DESSERT } from '../server/testing/labels/labelFixtures';
 import { CLEAN_LOOK, renderLabel } from '../server/testing/labels/labelPhoto';
-import type { LabelSpec } from '../server/testing/labels/labelSet';
 import { expect, test } from './support/cameraFixtures';
 import { held, renderSymbol, writeY4m } from './support/cameraVideo';
 import { filledImage, type GreyImage } from './support/greyImage';
@@ -18,26 +18,10 @@ import { shoot } from './support/screens';
 const LABEL_CODE = '4000000000020';
 const GUEST = 'label_journey_guest';
 
-const DESSERT: LabelSpec = {
-  id: 'journey-dessert',
-  language: 'ru',
-  paragraphs: [
-    { text: 'Десерт', bold: true },
-    {
-      text: 'Состав: молоко нормализованное, сахар, крахмал кукурузный, ароматизатор натуральный.',
-    },
-    { text: 'Хранить при температуре от +2 до +6 °С.' },
-  ],
-  ingredientText: '',
-  allergens: ['milk'],
-  traces: [],
-  nutrition: { kcal: 105, fat: 2.5, carbohydrates: 18, protein: 3.1 },
-};
-
 /** The back of the package as the camera films it: the ingredient panel above the barcode. */
 async function packageBack(): Promise<GreyImage> {
   const frame = filledImage(1280, 960, 150);
-  const label = await renderLabel(DESSERT, CLEAN_LOOK, 1180);
+  const label = await renderLabel(MILK_DESSERT, CLEAN_LOOK, 1180);
   const place = (image: GreyImage, left: number, top: number) => {
     for (let y = 0; y < image.height && top + y < frame.height; y++) {
       frame.data.set(

@@ -9,7 +9,8 @@ import type {
   ScanStatus,
 } from '../../src/backend/wireRecords';
 import { barcodeJpeg, blankJpeg, tinyJpeg } from '../imaging/fixtures';
-import { LABEL_LANGUAGES, probeRecogniser } from '../imaging/recogniser';
+import { LABEL_LANGUAGES } from '../imaging/recogniser';
+import { MILK_DESSERT, recogniserForTests } from '../testing/labels/labelFixtures';
 import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
 import type { LabelSpec } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
@@ -20,26 +21,6 @@ import { PHOTO_SOURCE_NOTE } from './productViews';
 // next shopper's lookup answers, and what bad photos and a broken recogniser leave behind.
 
 const UNKNOWN = '5901234123457';
-
-/** A milk label as the photo fallback sends it: small, level, sharp. */
-const MILK_LABEL: LabelSpec = {
-  id: 'milk-label',
-  language: 'ru',
-  paragraphs: [
-    { text: 'Десерт', bold: true },
-    {
-      text: 'Состав: молоко нормализованное, сахар, крахмал кукурузный 2,5%, ароматизатор натуральный. Может содержать следы орехов.',
-    },
-    {
-      text: 'Пищевая ценность в 100 г: белки 3,1 г, жиры 2,5 г, углеводы 18,0 г. Энергетическая ценность 105 ккал.',
-    },
-    { text: 'Хранить при температуре от +2 до +6 °С.' },
-  ],
-  ingredientText: '',
-  allergens: ['milk'],
-  traces: ['nuts'],
-  nutrition: { kcal: 105, fat: 2.5, carbohydrates: 18, protein: 3.1 },
-};
 
 const MILK_ALLERGIC = {
   vegan: false,
@@ -52,14 +33,8 @@ const MILK_ALLERGIC = {
 
 let milkPhoto: Buffer;
 beforeAll(async () => {
-  const setup = await probeRecogniser();
-  if (!setup.available) {
-    throw new Error(
-      `the label tests need the recogniser (Debian: apt-get install tesseract-ocr ` +
-        `tesseract-ocr-rus tesseract-ocr-srp tesseract-ocr-srp-latn): ${setup.why}`,
-    );
-  }
-  milkPhoto = await photographLabel(MILK_LABEL, CLEAN_LOOK, 1600);
+  await recogniserForTests();
+  milkPhoto = await photographLabel(MILK_DESSERT, CLEAN_LOOK, 1600);
 });
 
 async function scan(t: TestApp, photo: Buffer, guest: string, barcode?: string) {
@@ -139,7 +114,7 @@ describe('a photo whose label cannot be read', () => {
   afterAll(() => t.app.close());
 
   const greek: LabelSpec = {
-    ...MILK_LABEL,
+    ...MILK_DESSERT,
     paragraphs: [{ text: 'Συστατικά: γάλα, ζάχαρη, άμυλο καλαμποκιού, άρωμα.' }],
   };
 

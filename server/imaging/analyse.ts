@@ -64,8 +64,12 @@ export async function readLabelText(
 ): Promise<LabelTextOutcome> {
   try {
     const prepared = await prepareForText(detail, steps);
-    const lines = await recogniseText(prepared.image, options);
-    const reading = readLabel(lines);
+    let reading = readLabel(await recogniseText(prepared.image, options));
+    // The recogniser's own layout sometimes takes a whole label for a picture and reads
+    // nothing; read as one block of text, the same label reads.
+    if (reading.ingredients.length === 0) {
+      reading = readLabel(await recogniseText(prepared.image, { ...options, pageMode: 6 }));
+    }
     // All four languages at once sometimes read a word of a Latin list in Cyrillic ("мода" for
     // "voda") or the other way round: such a list is read again in its own alphabet's
     // languages alone, and the reading with fewer doubtful words is kept.

@@ -198,6 +198,11 @@ export interface RecogniseOptions {
   command: string;
   languages: string;
   timeoutMs: number;
+  /**
+   * How the recogniser finds the text: 3 (the default) lays the page out itself; 6 takes it as
+   * one block, which reads a label that the layout took for a picture.
+   */
+  pageMode?: 3 | 6;
 }
 
 /**
@@ -208,7 +213,8 @@ export async function recogniseText(
   image: GreyImage,
   options: RecogniseOptions,
 ): Promise<RecognisedLine[]> {
-  const args = ['stdin', 'stdout', '-l', options.languages, '--psm', '3', '--dpi', '300', 'tsv'];
+  const mode = String(options.pageMode ?? 3);
+  const args = ['stdin', 'stdout', '-l', options.languages, '--psm', mode, '--dpi', '300', 'tsv'];
   const result = await run(options.command, args, toPgm(image), options.timeoutMs);
   if (result.code !== 0) {
     throw new RecognitionError(

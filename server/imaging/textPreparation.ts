@@ -251,7 +251,9 @@ export async function prepareForText(
   if (steps.rescale && linePitch !== undefined) {
     const longest = Math.max(image.width, image.height);
     const factor = Math.min(
-      Math.max(TARGET_LINE_PITCH / linePitch, 0.4),
+      // Shrinking only saves time, and a pitch misjudged as a multiple of itself would shrink
+      // the print past reading: never below three quarters.
+      Math.max(TARGET_LINE_PITCH / linePitch, 0.75),
       3,
       MAX_PREPARED_SIDE / longest,
     );

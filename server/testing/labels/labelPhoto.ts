@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { homography } from './homography';
 import { type LabelSpec, randomFrom } from './labelSet';
 
 // A generated label printed and photographed: set in a packaging font on a coloured panel, then
@@ -119,34 +120,6 @@ export async function renderLabel(spec: LabelSpec, look: PhotoLook, width: numbe
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error(`label rendered with ${info.channels} channels`);
   return { width: info.width, height: info.height, data };
-}
-
-type Point = { x: number; y: number };
-
-/** The 3×3 homography taking each `from[i]` to `to[i]`, by Gaussian elimination. */
-function homography(from: readonly Point[], to: readonly Point[]): number[] {
-  const rows: number[][] = [];
-  for (let i = 0; i < 4; i++) {
-    const { x, y } = from[i]!;
-    const { x: u, y: v } = to[i]!;
-    rows.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
-    rows.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
-  }
-  for (let col = 0; col < 8; col++) {
-    let pivot = col;
-    for (let r = col + 1; r < 8; r++) {
-      if (Math.abs(rows[r]![col]!) > Math.abs(rows[pivot]![col]!)) pivot = r;
-    }
-    [rows[col], rows[pivot]] = [rows[pivot]!, rows[col]!];
-    const p = rows[col]!;
-    for (let r = 0; r < 8; r++) {
-      if (r === col) continue;
-      const row = rows[r]!;
-      const f = row[col]! / p[col]!;
-      for (let c = col; c < 9; c++) row[c] = row[c]! - f * p[c]!;
-    }
-  }
-  return [...rows.map((row, i) => row[8]! / row[i]!), 1];
 }
 
 /**

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { AllergenKey } from '../../catalogue/composition';
 import { readLabelText, readPhoto } from '../../imaging/analyse';
-import { probeRecogniser } from '../../imaging/recogniser';
+import { recogniserForTests } from './labelFixtures';
 import { type LabelSpec, makeLabelSet } from './labelSet';
 
 // The checked-in sample of the generated label set (scripts/labelSet.ts, 1600 pixels wide):
@@ -22,14 +22,7 @@ test('the generator still makes the sample labels', () => {
 describe('the sample read as the server reads it', () => {
   let options: Parameters<typeof readLabelText>[1];
   beforeAll(async () => {
-    const setup = await probeRecogniser();
-    if (!setup.available) {
-      throw new Error(
-        `the label tests need the recogniser (Debian: apt-get install tesseract-ocr ` +
-          `tesseract-ocr-rus tesseract-ocr-srp tesseract-ocr-srp-latn): ${setup.why}`,
-      );
-    }
-    options = { command: setup.command, languages: setup.languages, timeoutMs: 30_000 };
+    options = await recogniserForTests();
   });
 
   // One label of each language.
