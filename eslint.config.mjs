@@ -5,6 +5,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { importLayerConfigs } from './scripts/lint/importLayers.mjs';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', 'data/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -28,5 +30,7 @@ export default tseslint.config(
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Imports run one way through the folders of src/.
+  ...importLayerConfigs(),
   prettier,
 );

@@ -1,64 +1,101 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
-import { transformFileSync } from '@babel/core';
+import { loadConfig, mergeConfig, runBuild } from 'metro';
 
-import { findWebOnlyModules, WEB_ONLY_PREFIX, webOnlyMarker } from './androidBundleChecks';
+import { findWebOnlySources, type SourceMap } from './androidBundleChecks';
 
-const SRC = join(__dirname, '..', 'src');
+const ROOT = join(__dirname, '..');
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test(Utils)?\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const underSrc = (path: string) => relative(SRC, path).split('\\').join('/');
-const isWebOnly = (path: string) => /\.web\.tsx?$/.test(path);
-const webOnlyFiles = sourceFiles(SRC).filter(isWebOnly);
-
-describe('finding web-only code in a bundle', () => {
-  test('names each leaked module once, in order of appearance', () => {
-    const bundle = [
-      '__d(function (global, _$$_REQUIRE, _$$_IMPORT_DEFAULT, module, exports) {',
-      `  const WEB_ONLY_MARKER = exports.WEB_ONLY_MARKER = '${WEB_ONLY_PREFIX}platform/haptics.web';`,
-      '},412,[1,2],"src/platform/haptics.web.ts");',
-      `__d(function () { var m = "${WEB_ONLY_PREFIX}platform/alerts.web"; },413,[]);`,
-      `__d(function () { var again = '${WEB_ONLY_PREFIX}platform/haptics.web'; },414,[]);`,
-    ].join('\n');
-    expect(findWebOnlyModules(bundle)).toEqual(['platform/haptics.web', 'platform/alerts.web']);
-  });
-
-  test('a bundle of native code only has nothing to report', () => {
-    const bundle = "__d(function () { trigger('notificationSuccess', options); },7,[]);";
-    expect(findWebOnlyModules(bundle)).toEqual([]);
+describe('finding web-only modules in a source map', () => {
+  test.each<[string, string[], string[]]>([
+    [
+      "the app's web bindings, each once",
+      [
+        '/repo/src/platform/haptics.web.ts',
+        '/repo/src/platform/camera.web.tsx',
+        '/repo/src/platform/haptics.web.ts',
+      ],
+      ['src/platform/haptics.web.ts', 'src/platform/camera.web.tsx'],
+    ],
+    [
+      "a library's web file",
+      ['/repo/node_modules/some-lib/lib/module/Provider.web.js'],
+      ['node_modules/some-lib/lib/module/Provider.web.js'],
+    ],
+    [
+      'native bindings, shared code and names that only contain "web"',
+      [
+        '__prelude__',
+        '/repo/index.js',
+        '/repo/src/platform/haptics.native.ts',
+        '/repo/src/platform/webCamera.ts',
+        '/repo/node_modules/react-native/src/private/webapis/dom/nodes/ReadOnlyNode.js',
+        '/repo/node_modules/react-native-web/dist/index.js',
+      ],
+      [],
+    ],
+  ])('%s', (_name, sources, leaks) => {
+    expect(findWebOnlySources({ sources }, '/repo')).toEqual(leaks);
   });
 });
 
-describe('the markers in the sources', () => {
-  test('there are web-only modules to mark, the platform bindings among them', () => {
-    expect(webOnlyFiles.map(underSrc)).toEqual(
-      expect.arrayContaining(['platform/haptics.web.ts', 'platform/keyValueStore.web.ts']),
-    );
+describe('an Android bundle built with this Metro config', () => {
+  let tree: string;
+
+  // A service with both bindings, and two modules that use it: one through the interface, as
+  // shared code must, and one through its web binding.
+  const files: Record<string, string> = {
+    'platform/haptics.ts': 'export declare const haptics: { pulse(): string };',
+    'platform/haptics.web.ts': "export const haptics = { pulse: () => 'web' };",
+    'platform/haptics.native.ts': "export const haptics = { pulse: () => 'native' };",
+    'scanner/pulse.ts':
+      "import { haptics } from '../platform/haptics';\nexport const pulse = haptics.pulse;",
+    'scanner/leakyPulse.ts':
+      "import { haptics } from '../platform/haptics.web';\nexport const pulse = haptics.pulse;",
+    'clean.ts': "import { pulse } from './scanner/pulse';\nconsole.log(pulse());",
+    'leaky.ts': "import { pulse } from './scanner/leakyPulse';\nconsole.log(pulse());",
+  };
+
+  beforeAll(() => {
+    tree = mkdtempSync(join(tmpdir(), 'android-leak-'));
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(tree, name)), { recursive: true });
+      writeFileSync(join(tree, name), `${text}\n`);
+    }
   });
 
-  test.each(webOnlyFiles.map((path) => [underSrc(path), path]))(
-    "%s carries its own marker, and keeps it through the bundler's transform",
-    (name, path) => {
-      const marker = webOnlyMarker(name);
-      expect(readFileSync(path, 'utf8')).toContain(`export const WEB_ONLY_MARKER = '${marker}';`);
-      const transformed = transformFileSync(path, { cwd: join(SRC, '..') })?.code ?? '';
-      expect(findWebOnlyModules(transformed)).toEqual([marker.slice(WEB_ONLY_PREFIX.length)]);
-    },
-  );
+  afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
-  test('no other source carries the marker text, so only a real leak can trip the check', () => {
-    const carriers = sourceFiles(SRC)
-      .filter((path) => !isWebOnly(path))
-      .filter((path) => readFileSync(path, 'utf8').includes(WEB_ONLY_PREFIX))
-      .map(underSrc);
-    expect(carriers).toEqual([]);
-  });
+  /** The source map of a release bundle for android of one entry of the tree. */
+  async function sourceMapOf(entry: string): Promise<SourceMap> {
+    const loaded = await loadConfig({ config: join(ROOT, 'metro.config.js') });
+    const config = mergeConfig(loaded, {
+      watchFolders: [...loaded.watchFolders, tree],
+      cacheStores: [],
+      reporter: { update: () => {} },
+    });
+    const { map } = await runBuild(config, {
+      entry: join(tree, entry),
+      platform: 'android',
+      dev: false,
+      minify: false,
+      sourceMap: true,
+      sourceMapUrl: `${entry}.map`,
+    });
+    return JSON.parse(map) as SourceMap;
+  }
+
+  test('names the web binding that a module imports directly', async () => {
+    expect(findWebOnlySources(await sourceMapOf('leaky.ts'), tree)).toEqual([
+      'platform/haptics.web.ts',
+    ]);
+  }, 60_000);
+
+  test('passes a bundle whose modules take the service through its interface', async () => {
+    const map = await sourceMapOf('clean.ts');
+    expect(map.sources).toContain(join(tree, 'platform/haptics.native.ts'));
+    expect(findWebOnlySources(map, tree)).toEqual([]);
+  }, 60_000);
 });

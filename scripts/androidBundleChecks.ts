@@ -1,17 +1,18 @@
-/**
- * Every web-only module (`*.web.ts(x)` under src/) exports a marker text that begins with this
- * prefix and names the module; the Android bundle must contain none of them.
- */
-export const WEB_ONLY_PREFIX = 'kelvaro-web-only:';
+import { relative } from 'node:path';
 
-const MARKER = new RegExp(`${WEB_ONLY_PREFIX}([A-Za-z0-9_./-]+)`, 'g');
+/** A web-only file: the app's `x.web.ts(x)` bindings, or a library's `x.web.js`. */
+const WEB_ONLY_FILE = /\.web\.[^/\\]+$/;
 
-/** The web-only modules whose markers occur in `bundle`, each once, in order of appearance. */
-export function findWebOnlyModules(bundle: string): string[] {
-  return [...new Set(Array.from(bundle.matchAll(MARKER), (match) => match[1] ?? ''))];
+/** The part of a bundle's source map that names the modules it holds. */
+export interface SourceMap {
+  sources: readonly string[];
 }
 
-/** The marker a web-only source file must carry: its path under src/ without the extension. */
-export function webOnlyMarker(pathUnderSrc: string): string {
-  return `${WEB_ONLY_PREFIX}${pathUnderSrc.replace(/\.[^./]+$/, '')}`;
+/**
+ * The web-only modules in a bundle, read from the module paths of its source map, each once,
+ * relative to `root`. Any one of them means that native code imports a web binding.
+ */
+export function findWebOnlySources(map: SourceMap, root: string): string[] {
+  const webOnly = map.sources.filter((source) => WEB_ONLY_FILE.test(source));
+  return [...new Set(webOnly)].map((source) => relative(root, source) || source);
 }

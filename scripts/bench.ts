@@ -3,10 +3,10 @@
 // figure reported is the median of those samples. Exits non-zero when a target is missed.
 import { Bench } from 'tinybench';
 
+import type { DetectedCode } from '../src/platform/camera';
 import { extractGTIN } from '../src/scanner/extractGTIN';
 import {
   createScannerState,
-  type DetectedCode,
   processFrame,
   resetScannerState,
   type ScannerState,

@@ -1,14 +1,15 @@
-// Android release bundle: Metro's JS bundle for android, checked for web-only code, then Hermes
-// bytecode from the hermesc that ships in the hermes-compiler package. Needs no Android SDK.
+// Android release bundle: Metro's JS bundle for android, checked for web-only code through the
+// module paths of its source map, then Hermes bytecode from the hermesc that ships in the
+// hermes-compiler package. Needs no Android SDK.
 // Metro fails on any import that does not resolve (metro.config.js makes that include requires
 // inside try/catch), and so does this script.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { parseCandidates } from '../src/backend/apiCandidates';
 import { defaultCandidates } from '../src/backend/defaultCandidates.native';
-import { findWebOnlyModules } from './androidBundleChecks';
+import { findWebOnlySources, type SourceMap } from './androidBundleChecks';
 
 // What this bundle is built with (the Babel config inlines these settings into it).
 const configured = parseCandidates(process.env.KELVARO_API_CANDIDATES);
@@ -27,6 +28,7 @@ const out = 'build/android';
 mkdirSync(join(out, 'res'), { recursive: true });
 
 const bundle = join(out, 'index.android.bundle');
+const sourceMap = `${bundle}.map`;
 const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: 'inherit' });
 
 run('npx', [
@@ -42,12 +44,20 @@ run('npx', [
   'index.js',
   '--bundle-output',
   bundle,
+  '--sourcemap-output',
+  sourceMap,
   '--assets-dest',
   join(out, 'res'),
   '--reset-cache',
 ]);
 
-const leaks = findWebOnlyModules(readFileSync(bundle, 'utf8'));
+const map = JSON.parse(readFileSync(sourceMap, 'utf8')) as SourceMap;
+// A map that does not name the entry would let every leak through unseen.
+if (!map.sources.includes(resolve('index.js'))) {
+  console.error(`${sourceMap} does not list the entry index.js: cannot check for web-only code.`);
+  process.exit(1);
+}
+const leaks = findWebOnlySources(map, process.cwd());
 if (leaks.length > 0) {
   console.error(
     `The Android bundle contains web-only code: ${leaks.join(', ')}. Shared code must import ` +

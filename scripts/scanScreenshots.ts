@@ -11,8 +11,8 @@ import { chromium, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 
 import type { AppStateFields } from '../src/app/appState';
-import type { VerdictView } from '../src/app/viewModels';
-import type { DetectedCode } from '../src/scanner/scannerEngine';
+import type { VerdictView } from '../src/backend/viewModels';
+import type { DetectedCode } from '../src/platform/camera';
 
 const root = resolve('scripts/scanShots');
 const site = resolve('build/scan-shots/site');

@@ -1,4 +1,5 @@
-import type { DetectedCode, ScanProgress } from '../../src/scanner/scannerEngine';
+import type { DetectedCode } from '../../src/platform/camera';
+import type { ScanProgress } from '../../src/scanner/scannerEngine';
 
 // What the camera harness page records for the browser tests and the camera benchmark.
 

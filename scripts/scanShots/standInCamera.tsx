@@ -4,8 +4,12 @@
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Camera, CameraViewProps, CodeScannerConfig } from '../../src/platform/camera';
-import type { DetectedCode } from '../../src/scanner/scannerEngine';
+import type {
+  Camera,
+  CameraViewProps,
+  CodeScannerConfig,
+  DetectedCode,
+} from '../../src/platform/camera';
 
 const query = new URLSearchParams(window.location.search);
 const permitted = query.get('permission') !== '0';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { BackendHealthChipView } from './BackendHealthChipView';
-import type { HealthState } from './viewModels';
+import type { HealthState } from './useBackendHealth';
 
 test.each<[HealthState, string, string, string]>([
   ['online', 'ONLINE', '#22C55E', '#86EFAC'],

@@ -1,9 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HealthState } from './viewModels';
+import { colors, translucent } from '../ui/palette';
+import type { HealthState } from './useBackendHealth';
 
 const LOOKS: Record<HealthState, { label: string; accent: string; text: string; fill: string }> = {
-  online: { label: 'ONLINE', accent: '#22C55E', text: '#86EFAC', fill: 'rgba(34, 197, 94, 0.12)' },
+  online: {
+    label: 'ONLINE',
+    accent: colors.primary,
+    text: '#86EFAC',
+    fill: translucent(colors.primary, 0.12),
+  },
   syncing: { label: '…', accent: '#FACC15', text: '#FDE68A', fill: 'rgba(250, 204, 21, 0.12)' },
   offline: {
     label: 'OFFLINE',

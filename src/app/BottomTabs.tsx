@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenId } from './viewModels';
+import { colors } from '../ui/palette';
+import type { ScreenId } from './appState';
 
 export const TABS: readonly { key: ScreenId; label: string }[] = [
   { key: 'scan', label: 'Скан' },
@@ -11,7 +12,7 @@ export const TABS: readonly { key: ScreenId; label: string }[] = [
 
 export const TAB_COLORS = {
   active: { background: '#1D4ED8', text: '#EFF6FF' },
-  inactive: { background: '#0F172A', text: '#94A3B8' },
+  inactive: { background: colors.surface, text: colors.textMuted },
 } as const;
 
 export interface BottomTabsProps {
@@ -49,8 +50,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 8,
     paddingBottom: 12,
-    backgroundColor: '#0F172A',
-    borderTopColor: '#1E293B',
+    backgroundColor: colors.surface,
+    borderTopColor: colors.surfaceRaised,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },

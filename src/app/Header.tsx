@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/palette';
-import { APP_VERSION } from './appInfo';
+import { APP_VERSION } from '../update/appInfo';
 import { BackendHealthChipView } from './BackendHealthChipView';
-import type { HealthState } from './viewModels';
+import type { HealthState } from './useBackendHealth';
 
 export interface HeaderProps {
   backendHealth: HealthState;

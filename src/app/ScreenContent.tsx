@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenId } from './appState';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
 import { ScanRoute } from './ScanRoute';
 import {
@@ -11,7 +12,6 @@ import {
   SafeListRoute,
   VerdictRoute,
 } from './ScreenRoutes';
-import type { ScreenId } from './viewModels';
 
 export interface ScreenContentProps {
   activeScreen: ScreenId;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppStateFields } from './appState';
+import type { ScreenId } from './appState';
 import { setUpReferenceServer } from './flows/flowsServer.testUtils';
 import { renderShell } from './renderShell.testUtils';
-import type { ScreenId } from './viewModels';
 
 const server = setUpReferenceServer();
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { FunctionComponent } from 'react';
 
+import type { ScreenId } from './appState';
 import { TAB_COLORS, TABS } from './BottomTabs';
 import { renderShell } from './renderShell.testUtils';
 import { ScreenContent, type ScreenContentProps } from './ScreenContent';
-import type { ScreenId } from './viewModels';
 
 const expectTabLook = (key: ScreenId, look: { background: string }) =>
   expect(screen.getByTestId(`tab-${key}`)).toHaveStyle({ backgroundColor: look.background });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alerts';
 import { colors } from '../ui/palette';
 import type { AppStateFields } from './appState';
+import type { ScreenId } from './appState';
 import { BottomTabs } from './BottomTabs';
 import { ErrorBanner } from './ErrorBanner';
 import { useScreenCallbacks } from './flows/useScreenCallbacks';
@@ -13,8 +14,8 @@ import { ScreenContent } from './ScreenContent';
 import { installTestHooks } from './testHooks';
 import { UpdateBanner, type UpdateBannerInput } from './UpdateBanner';
 import { useAppHolder, useAppState } from './useAppState';
+import type { HealthState } from './useBackendHealth';
 import { useErrorBanner } from './useErrorBanner';
-import type { HealthState, ScreenId } from './viewModels';
 
 const selectActiveScreen = (fields: AppStateFields) => fields.activeScreen;
 const selectError = (fields: AppStateFields) => fields.error;

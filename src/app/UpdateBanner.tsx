@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/palette';
-import { APP_VERSION } from './appInfo';
+import { APP_VERSION } from '../update/appInfo';
 
 /** What the banner needs from the update checker. */
 export interface UpdateBannerInput {
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   headline: { color: colors.text, fontSize: 14, fontWeight: '700' },
   versions: { color: '#BFDBFE', fontSize: 12 },
-  track: { width: TRACK_WIDTH, height: 4, borderRadius: 2, backgroundColor: '#1E293B' },
+  track: { width: TRACK_WIDTH, height: 4, borderRadius: 2, backgroundColor: colors.surfaceRaised },
   fill: { height: 4, borderRadius: 2, backgroundColor: colors.primary },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   update: {

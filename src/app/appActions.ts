@@ -1,6 +1,6 @@
+import type { Store } from '../state/store';
 import type { AppStateFields } from './appState';
-import type { Store } from './store';
-import type { ScreenId } from './viewModels';
+import type { ScreenId } from './appState';
 
 export type AppStore = Store<AppStateFields>;
 

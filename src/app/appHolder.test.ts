@@ -1,5 +1,5 @@
+import { createStore } from '../state/store';
 import { createAppHolder } from './appHolder';
-import { createStore } from './store';
 
 describe('the store', () => {
   test('merges a change and tells every listener once', () => {

@@ -1,3 +1,5 @@
+import type { Decision, UserProfile } from '../backend/viewModels';
+import { createStore } from '../state/store';
 import {
   type AppStore,
   clearError,
@@ -7,13 +9,12 @@ import {
   openProfile,
   setActiveScreen,
 } from './appActions';
+import type { ScanMode, ScreenId } from './appState';
 import { initialAppState } from './appState';
 import { handleDecision } from './flows/handleDecision';
 import { loadLists } from './flows/loadLists';
 import { handleSaveProfile } from './flows/saveProfile';
 import { startRealFlow } from './flows/startRealFlow';
-import { createStore } from './store';
-import type { Decision, ScanMode, ScreenId, UserProfile } from './viewModels';
 
 /** The operations the shell wires to the screens, bound to one store. */
 export interface AppOperations {

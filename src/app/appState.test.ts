@@ -1,5 +1,5 @@
+import type { TrustBadge, VerdictView } from '../backend/viewModels';
 import { initialAppState, statusTextOf } from './appState';
-import type { TrustBadge, VerdictView } from './viewModels';
 
 function verdictWith(trustBadge: TrustBadge): VerdictView {
   return {

@@ -6,10 +6,14 @@ import type {
   HistoryItem,
   QualityGate,
   SafeListItem,
-  ScreenId,
   UserProfile,
   VerdictView,
-} from './viewModels';
+} from '../backend/viewModels';
+
+export type ScreenId =
+  'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
+/** The kind of a resolution run. */
+export type ScanMode = 'photo' | 'barcode';
 
 /** Everything the screens show about the current product and the user. */
 export interface AppStateFields {

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:app/registerServiceWorker.web';
-
 /**
  * Registers the service worker that the build writes (sw.js, beside the page), once the page
  * has loaded, so that its first fill of the cache does not compete with the app's start. Only

@@ -5,7 +5,7 @@ import { createAppHolder } from './appHolder';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
 import { NO_UPDATE, type UpdateBannerInput } from './UpdateBanner';
-import type { HealthState } from './viewModels';
+import type { HealthState } from './useBackendHealth';
 
 // The native safe-area module is absent in Jest; fixed metrics let the provider draw at once.
 const METRICS = {

@@ -1,5 +1,5 @@
+import type { Store } from '../state/store';
 import { type AppStateFields, statusTextOf } from './appState';
-import type { Store } from './store';
 
 /** What a browser test drives the app with; present only in test builds. */
 export interface KelvaroTestHooks {

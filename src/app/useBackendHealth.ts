@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { isApiReachable } from '../backend/apiClient';
-import type { HealthState } from './viewModels';
+
+export type HealthState = 'syncing' | 'online' | 'offline';
 
 /**
  * Whether the server answered when the app started: "syncing" until the one check ends, then

@@ -1,8 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { GUEST_ID_STORAGE_KEY, PREFERRED_LANGUAGE_STORAGE_KEY } from '../platform/persisted';
 import { apiClient, isApiReachable } from './apiClient';
 import { HttpError, NetworkError, TimeoutError } from './apiErrors';
 import { withLoopbackBackend } from './clientState.testUtils';
-import { GUEST_ID_STORAGE_KEY, PREFERRED_LANGUAGE_STORAGE_KEY } from './endpoints';
 import { getPreferredLanguage, setPreferredLanguage } from './language';
 import { logger } from './logger';
 import {

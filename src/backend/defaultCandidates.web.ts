@@ -1,9 +1,6 @@
 import type * as Contract from './defaultCandidates';
 import { isLoopbackUrl } from './loopback';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:backend/defaultCandidates.web';
-
 // The web defaults stay on loopback: the page's own origin first (the reference server serves
 // the web build itself), then the development port under both loopback names.
 const LOCAL_CANDIDATES = ['http://localhost:8091', 'http://127.0.0.1:8091'];

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { getApiBaseUrl, getStoredGuestId, resetApiBaseUrl } from './discovery';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import {
   flushIo,
   type LoopbackServer,

@@ -1,6 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { getApiCandidates } from './apiCandidates';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import { isRedirected, NO_REDIRECTS } from './redirects';
 
 export const PROBE_TIMEOUT_MS = 2000;

@@ -1,15 +1,4 @@
-import {
-  API_ENDPOINTS,
-  APK_VERSION_STORAGE_KEY,
-  AUTH_TOKEN_STORAGE_KEY,
-  AUTH_USERNAME_STORAGE_KEY,
-  GUEST_ID_STORAGE_KEY,
-  PREFERRED_LANGUAGE_STORAGE_KEY,
-  SCANNER_SHOTS_STORAGE_KEY,
-  SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY,
-  STORAGE_KEYS,
-  TORCH_MODE_STORAGE_KEY,
-} from './endpoints';
+import { API_ENDPOINTS } from './endpoints';
 
 describe('API_ENDPOINTS', () => {
   test.each([
@@ -53,26 +42,5 @@ describe('API_ENDPOINTS', () => {
     ['productVerdict of 5', API_ENDPOINTS.productVerdict(5), '/api/food/product/5/verdict'],
   ])('%s', (_, path, expected) => {
     expect(path).toBe(expected);
-  });
-
-  test('every persisted key is "@kelvaro:" and a snake-case name, each once', () => {
-    const keys = Object.values(STORAGE_KEYS);
-    expect(keys).toHaveLength(8);
-    expect(new Set(keys).size).toBe(keys.length);
-    for (const key of keys) expect(key).toMatch(/^@kelvaro:[a-z]+(_[a-z]+)*$/);
-  });
-
-  // A renamed key loses every user's stored value: each is pinned by its text.
-  test.each([
-    [GUEST_ID_STORAGE_KEY, '@kelvaro:guest_id'],
-    [PREFERRED_LANGUAGE_STORAGE_KEY, '@kelvaro:preferred_language'],
-    [APK_VERSION_STORAGE_KEY, '@kelvaro:apk_version'],
-    [TORCH_MODE_STORAGE_KEY, '@kelvaro:torch_mode'],
-    [SCANNER_SHOTS_STORAGE_KEY, '@kelvaro:scanner_shots'],
-    [SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY, '@kelvaro:scanner_tooltip_dismissed'],
-    [AUTH_TOKEN_STORAGE_KEY, '@kelvaro:auth_token'],
-    [AUTH_USERNAME_STORAGE_KEY, '@kelvaro:auth_username'],
-  ])('keeps the persisted key %s', (key, text) => {
-    expect(key).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-/** Where the server's endpoints live and the names of every key kept in the key-value store. */
+/** Where the server's endpoints live. */
 
 import { idText } from './mapValues';
 
@@ -22,27 +22,4 @@ export const API_ENDPOINTS = {
   profile: '/api/food/profile',
   authMe: '/api/auth/me',
   authLink: '/api/auth/link',
-} as const;
-
-export const GUEST_ID_STORAGE_KEY = '@kelvaro:guest_id';
-export const PREFERRED_LANGUAGE_STORAGE_KEY = '@kelvaro:preferred_language';
-export const APK_VERSION_STORAGE_KEY = '@kelvaro:apk_version';
-export const TORCH_MODE_STORAGE_KEY = '@kelvaro:torch_mode';
-export const SCANNER_SHOTS_STORAGE_KEY = '@kelvaro:scanner_shots';
-export const SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY = '@kelvaro:scanner_tooltip_dismissed';
-/** Reserved: nothing reads or writes it. */
-export const AUTH_TOKEN_STORAGE_KEY = '@kelvaro:auth_token';
-/** Reserved: nothing reads or writes it. */
-export const AUTH_USERNAME_STORAGE_KEY = '@kelvaro:auth_username';
-
-/** Every key the app keeps; each value stored under them is a text. */
-export const STORAGE_KEYS = {
-  guestId: GUEST_ID_STORAGE_KEY,
-  preferredLanguage: PREFERRED_LANGUAGE_STORAGE_KEY,
-  apkVersion: APK_VERSION_STORAGE_KEY,
-  torchMode: TORCH_MODE_STORAGE_KEY,
-  scannerShots: SCANNER_SHOTS_STORAGE_KEY,
-  scannerTooltipDismissed: SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY,
-  authToken: AUTH_TOKEN_STORAGE_KEY,
-  authUsername: AUTH_USERNAME_STORAGE_KEY,
 } as const;

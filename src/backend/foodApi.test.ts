@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { HttpError } from './apiErrors';
 import { withLoopbackBackend } from './clientState.testUtils';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import {
   getAlternatives,
   getHistory,

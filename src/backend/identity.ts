@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 
 const SUFFIX_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const SUFFIX_LENGTH = 7;

@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { PREFERRED_LANGUAGE_STORAGE_KEY } from './endpoints';
+import { PREFERRED_LANGUAGE_STORAGE_KEY } from '../platform/persisted';
 
 let preferredLanguage: string | null = null;
 

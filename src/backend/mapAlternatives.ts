@@ -1,4 +1,3 @@
-import type { AlternativeItem, AlternativesView, PriceInfo } from '../app/viewModels';
 import {
   arrayOf,
   idText,
@@ -8,6 +7,7 @@ import {
   textOf,
   type WireObject,
 } from './mapValues';
+import type { AlternativeItem, AlternativesView, PriceInfo } from './viewModels';
 import type { Absent, AlternativesResponse } from './wireRecords';
 
 export const RANKING_POLICY = 'reason_first_then_quality';

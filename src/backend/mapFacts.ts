@@ -1,5 +1,5 @@
-import type { DetailsView, TriggeredRule } from '../app/viewModels';
 import { amountText, arrayOf, idText, objectOf, objectsOf, textListOf, textOf } from './mapValues';
+import type { DetailsView, TriggeredRule } from './viewModels';
 import type { Absent, ProductFacts } from './wireRecords';
 
 // Date#toISOString switches to a six-digit signed year outside 0000–9999; the snapshot's time

@@ -1,4 +1,3 @@
-import type { HistoryItem, SafeListItem } from '../app/viewModels';
 import {
   arrayOf,
   idText,
@@ -9,6 +8,7 @@ import {
   type WireObject,
 } from './mapValues';
 import { mapVerdictColor } from './mapVerdict';
+import type { HistoryItem, SafeListItem } from './viewModels';
 import type { Absent, HistoryRecord, SafeRecord } from './wireRecords';
 
 export const SAFE_LIST_NOTE = 'Сохранено';

@@ -1,3 +1,4 @@
+import { arrayOf, idText, nonEmptyText, objectOf, objectsOf, textOf } from './mapValues';
 import {
   TRUST_BADGES,
   type TrustBadge,
@@ -5,8 +6,7 @@ import {
   type VerdictColor,
   type VerdictReason,
   type VerdictView,
-} from '../app/viewModels';
-import { arrayOf, idText, nonEmptyText, objectOf, objectsOf, textOf } from './mapValues';
+} from './viewModels';
 import type { Absent, Id, ServerVerdict } from './wireRecords';
 
 export const UNRELIABLE_SUMMARY =

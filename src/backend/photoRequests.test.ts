@@ -1,17 +1,11 @@
-import { fileParts } from '../platform/fileParts.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { resetApiBaseUrl } from './discovery';
-import { GUEST_ID_STORAGE_KEY } from './endpoints';
 import { logger } from './logger';
 import { evaluatePhotoQuality, qualityRecommendation, uploadPhoto } from './photoRequests';
-import { type PhotoTestServer, startPhotoTestServer } from './photoRequestsTestServer';
+import { type PhotoTestServer, startPhotoTestServer } from './photoRequestsServer.testUtils';
+import { PHOTO, PHOTO_BYTES, PHOTO_URI, placePhoto } from './testPhoto.testUtils';
 
-const PHOTO_URI = 'file:///data/captured/photo-1.jpg';
-// JPEG markers around bytes that a text-minded encoder would mangle (CR, LF, NUL, high bytes).
-const PHOTO_BYTES = Uint8Array.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0x80, 0xfe, 0xff, 0xd9,
-]);
-const PHOTO = { uri: PHOTO_URI, name: 'photo.jpg', type: 'image/jpeg' };
 const SERVER_GATE = {
   recommendation: 'Качество проверяется сервером при обработке.',
   checks: [{ key: 'server', label: 'Server', status: 'pass', detail: 'Серверная проверка.' }],
@@ -28,7 +22,7 @@ function useCandidate(url: string): void {
 beforeEach(async () => {
   server = await startPhotoTestServer();
   useCandidate(server.url);
-  fileParts.put(PHOTO_URI, PHOTO_BYTES);
+  placePhoto();
 });
 
 afterEach(async () => {

@@ -1,10 +1,10 @@
-import type { QualityGate } from '../app/viewModels';
 import { type FilePart, fileParts } from '../platform/fileParts';
 import { getApiBaseUrl, getStoredGuestId } from './discovery';
 import { API_ENDPOINTS } from './endpoints';
 import { logger } from './logger';
 import { idText, numberText, objectOf, textOf } from './mapValues';
 import { isRedirected, NO_REDIRECTS } from './redirects';
+import type { QualityGate } from './viewModels';
 import { BARCODE_PART_FIELD, PHOTO_PART, type ScanQueued } from './wireRecords';
 
 // The quality check is not part of the endpoint table: only these photo requests use it.

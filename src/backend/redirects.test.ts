@@ -1,4 +1,3 @@
-import { fileParts } from '../platform/fileParts.fake';
 import { apiClient, isApiReachable } from './apiClient';
 import { RedirectError } from './apiErrors';
 import { resetClientState } from './clientState.testUtils';
@@ -11,8 +10,8 @@ import {
 } from './loopbackServer.testUtils';
 import { evaluatePhotoQuality, uploadPhoto } from './photoRequests';
 import { isRedirected } from './redirects';
+import { PHOTO, placePhoto } from './testPhoto.testUtils';
 
-const PHOTO = { uri: 'file:///data/captured/photo-1.jpg', name: 'photo.jpg', type: 'image/jpeg' };
 const SERVER_GATE_KEY = 'server';
 
 let portal: LoopbackServer;
@@ -32,7 +31,7 @@ beforeEach(async () => {
   portal = await startLoopbackServer();
   real = await startLoopbackServer();
   redirectEverything(portal);
-  fileParts.put(PHOTO.uri, Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]));
+  placePhoto();
 });
 
 afterEach(async () => {

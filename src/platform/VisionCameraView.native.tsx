@@ -2,8 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 import { Camera, useCameraDevice } from 'react-native-vision-camera';
 
-import type { Point } from '../scanner/scannerEngine';
-import type { CameraViewHandle, CameraViewProps } from './camera';
+import type { CameraViewHandle, CameraViewProps, Point } from './camera';
 import { useVisionCodeScanner } from './useVisionCodeScanner.native';
 
 interface Size {

@@ -3,9 +3,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, Alerts } from './alerts';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/alerts.web';
-
 // react-native-web's Alert does nothing, so alerts queue here and AlertHost draws the first
 // one as an in-app modal. Each alert is closed by one of its buttons.
 interface QueuedAlert {

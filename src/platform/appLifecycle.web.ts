@@ -1,8 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from './appLifecycle';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/appLifecycle.web';
-
 // Page Visibility: a visible page is the foreground, a hidden one the background.
 const read = (): AppLifecycleState =>
   document.visibilityState === 'visible' ? 'active' : 'background';

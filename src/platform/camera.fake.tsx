@@ -1,8 +1,14 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import type { DetectedCode, Point } from '../scanner/scannerEngine';
-import type { BackCamera, Camera, CameraViewHandle, CameraViewProps } from './camera';
+import type {
+  BackCamera,
+  Camera,
+  CameraViewHandle,
+  CameraViewProps,
+  DetectedCode,
+  Point,
+} from './camera';
 
 export interface FocusCall {
   kind: 'point' | 'relative';

@@ -2,9 +2,14 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { createRef } from 'react';
 import type { Code } from 'react-native-vision-camera';
 
-import type { DetectedCode } from '../scanner/scannerEngine';
 import { CODE_TYPES, useBarcodeScanner } from '../scanner/useBarcodeScanner';
-import type { Camera, CameraViewHandle, CameraViewProps, CodeScannerConfig } from './camera';
+import type {
+  Camera,
+  CameraViewHandle,
+  CameraViewProps,
+  CodeScannerConfig,
+  DetectedCode,
+} from './camera';
 import { visionCamera } from './visionCamera.testUtils';
 import { toDetectedCodes } from './visionCodes.native';
 

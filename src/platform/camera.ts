@@ -1,7 +1,17 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { DetectedCode, Point } from '../scanner/scannerEngine';
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One code as the camera's code scanner reports it; only these fields are read. */
+export interface DetectedCode {
+  value?: string | null;
+  topLeft?: Point;
+  bottomRight?: Point;
+}
 
 /** The code types a code scanner can be asked for. */
 export type CodeType = 'ean-13' | 'ean-8' | 'itf' | 'upc-a' | 'upc-e' | 'data-matrix' | 'qr';

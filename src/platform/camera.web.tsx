@@ -8,9 +8,6 @@ import {
 } from './webCamera/cameraAccess.web';
 import { WebCameraView } from './webCamera/WebCameraView.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/camera.web';
-
 // The browser's camera: getUserMedia for the picture, codes read by the browser's
 // BarcodeDetector where it has one and by zxing-wasm in a worker otherwise.
 

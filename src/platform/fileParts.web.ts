@@ -1,8 +1,5 @@
 import type { FileParts } from './fileParts';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/fileParts.web';
-
 // Browsers have no file system for captured photos: the web camera keeps each picture as a Blob
 // here under a made-up "file://" location, which then travels through the app like a phone's
 // photo path. Only the latest few are kept, so a long session does not hold every picture.

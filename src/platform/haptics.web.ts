@@ -1,8 +1,5 @@
 import type { Haptics } from './haptics';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/haptics.web';
-
 // Browsers have no haptic engine; a short double pulse stands in for the confirmation pattern
 // where the Vibration API exists. Without it the call throws, so callers fall back.
 export const haptics = {

@@ -1,8 +1,5 @@
 import type { GlobalErrorHandler, RuntimeErrors } from './runtimeErrors';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/runtimeErrors.web';
-
 // The browser has no replaceable handler: an installed handler listens to window 'error'
 // events, and installing another one takes the earlier listener down.
 let installed: GlobalErrorHandler | undefined;

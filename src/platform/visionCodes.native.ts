@@ -1,7 +1,6 @@
 import type { Code, CodeType as VisionCodeType } from 'react-native-vision-camera';
 
-import type { DetectedCode, Point } from '../scanner/scannerEngine';
-import type { CodeType } from './camera';
+import type { CodeType, DetectedCode, Point } from './camera';
 
 // The app's names happen to be vision-camera's; the table keeps the mapping explicit, so a
 // rename on either side fails the type check instead of silently asking for nothing.

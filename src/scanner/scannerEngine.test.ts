@@ -1,7 +1,7 @@
+import type { DetectedCode } from '../platform/camera';
 import {
   COOLDOWN_MS,
   createScannerState,
-  type DetectedCode,
   IDLE_PROGRESS,
   processFrame,
   resetScannerState,

@@ -1,3 +1,4 @@
+import type { DetectedCode, Point } from '../platform/camera';
 import { extractGTIN } from './extractGTIN';
 
 /** Accumulated hold at which a candidate is confirmed; also the cap of every accumulator. */
@@ -8,18 +9,6 @@ export const FRAME_BUDGET_MS = 100;
 export const BBOX_TOLERANCE = 0.15;
 /** Time after a confirmation during which the same GTIN is ignored. */
 export const COOLDOWN_MS = 3000;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** One code as the camera's code scanner reports it; only these fields are read. */
-export interface DetectedCode {
-  value?: string | null;
-  topLeft?: Point;
-  bottomRight?: Point;
-}
 
 export interface HoldAccumulator {
   /** Always a multiple of FRAME_BUDGET_MS from 100 to HOLD_TIME_MS. */

@@ -1,9 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 
+import type { DetectedCode } from '../platform/camera';
 import { haptics } from '../platform/haptics.fake';
 import { vibration } from '../platform/vibration.fake';
 import * as engine from './scannerEngine';
-import { type DetectedCode, IDLE_PROGRESS, type ScannerState } from './scannerEngine';
+import { IDLE_PROGRESS, type ScannerState } from './scannerEngine';
 import {
   type BarcodeScannerOptions,
   COOLDOWN_SWEEP_INTERVAL_MS,

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { AlternativeItem, PriceInfo } from '../app/viewModels';
 import { numberText } from '../backend/mapValues';
+import type { AlternativeItem, PriceInfo } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
-import { verdictColorOf } from '../ui/palette';
+import { colors, verdictColorOf } from '../ui/palette';
 import { BulletLines } from './common/BulletLines';
 import { HeaderLine } from './common/HeaderLine';
 import { SectionCard } from './common/SectionCard';
@@ -35,7 +35,7 @@ export function AlternativeCard({ item }: { item: AlternativeItem }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#F8FAFC', fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  title: { color: colors.text, fontSize: 17, fontWeight: '700', lineHeight: 23 },
   // Large bold text (at least 14 pt): the verdict colours on the dark card then reach the 3:1
   // contrast that large text needs; at 14 px green and red stay below the 4.5:1 of body text.
   verdict: { fontSize: 19, lineHeight: 23, fontWeight: '800', textAlign: 'right' },

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { AlternativeItem, AlternativesView } from '../app/viewModels';
+import type { AlternativeItem, AlternativesView } from '../backend/viewModels';
 import { AlternativesScreen } from './AlternativesScreen';
 import { testIDsIn, textsIn } from './drawn.testUtils';
 

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { AlternativesView } from '../app/viewModels';
+import type { AlternativesView } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { AlternativeCard } from './AlternativeCard';

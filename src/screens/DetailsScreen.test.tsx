@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DetailsView } from '../app/viewModels';
 import { mapFactsToDetails } from '../backend/mapFacts';
+import type { DetailsView } from '../backend/viewModels';
 import type { ProductFacts } from '../backend/wireRecords';
 import { DetailsScreen } from './DetailsScreen';
 import { testIDsIn, textsIn } from './drawn.testUtils';

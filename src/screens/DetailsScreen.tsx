@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { DetailsView } from '../app/viewModels';
+import type { DetailsView } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { BulletLines } from './common/BulletLines';

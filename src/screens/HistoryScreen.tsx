@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { Decision, HistoryItem } from '../app/viewModels';
+import type { Decision, HistoryItem } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { ownEntry } from '../ui/ownEntry';
 import { SecondaryButton } from '../ui/SecondaryButton';

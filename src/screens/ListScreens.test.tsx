@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import type { Decision, HistoryItem } from '../app/viewModels';
 import { mapHistoryItems, mapSafeListItems } from '../backend/mapLists';
+import type { Decision, HistoryItem } from '../backend/viewModels';
 import { type DrawnElement, testIDsIn, textsIn } from './drawn.testUtils';
 import { HistoryScreen } from './HistoryScreen';
 import { SafeListScreen } from './SafeListScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { UserProfile } from '../app/viewModels';
+import type { UserProfile } from '../backend/viewModels';
 import { textsIn } from './drawn.testUtils';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 

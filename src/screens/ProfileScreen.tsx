@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { UserProfile } from '../app/viewModels';
+import type { UserProfile } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ButtonStack } from './common/ButtonStack';

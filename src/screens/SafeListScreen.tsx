@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import type { SafeListItem } from '../app/viewModels';
+import type { SafeListItem } from '../backend/viewModels';
 import { appStyles } from '../ui/appStyles';
 import { SecondaryButton } from '../ui/SecondaryButton';
 import { ButtonStack } from './common/ButtonStack';

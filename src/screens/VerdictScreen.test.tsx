@@ -6,7 +6,7 @@ import type {
   FailState,
   VerdictColor,
   VerdictView,
-} from '../app/viewModels';
+} from '../backend/viewModels';
 import { testIDsIn, textsIn } from './drawn.testUtils';
 import { VerdictScreen, type VerdictScreenProps } from './VerdictScreen';
 

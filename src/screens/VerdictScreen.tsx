@@ -1,4 +1,9 @@
-import type { AlternativesView, CompositionDiff, FailState, VerdictView } from '../app/viewModels';
+import type {
+  AlternativesView,
+  CompositionDiff,
+  FailState,
+  VerdictView,
+} from '../backend/viewModels';
 import { ScreenScroll } from './common/ScreenScroll';
 import { AlternativesPreview } from './verdict/AlternativesPreview';
 import { AxesCard } from './verdict/AxesCard';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import type { VerdictColor } from '../app/viewModels';
+import type { VerdictColor } from '../backend/viewModels';
 import { verdictColors } from './palette';
 import { VerdictDot } from './VerdictDot';
 

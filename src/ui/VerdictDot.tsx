@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { VerdictColor } from '../app/viewModels';
+import type { VerdictColor } from '../backend/viewModels';
 import { verdictColorOf } from './palette';
 
 const SIZE = 12;

@@ -1,4 +1,4 @@
-import type { VerdictColor } from '../app/viewModels';
+import type { VerdictColor } from '../backend/viewModels';
 import { ownEntry } from './ownEntry';
 
 /** The display colour of each verdict, used wherever a verdict is drawn. */
@@ -35,3 +35,18 @@ export const colors = {
   onSecondary: '#E2E8F0',
   danger: '#EF4444',
 } as const;
+
+/** A palette colour ("#RRGGBB") at the opacity `alpha`, from 0 to 1. */
+export function translucent(color: string, alpha: number): string {
+  const channels = /^#([0-9A-F]{2})([0-9A-F]{2})([0-9A-F]{2})$/i.exec(color);
+  if (!channels || !(alpha >= 0 && alpha <= 1)) {
+    throw new Error(`translucent: ${color} at ${alpha} is not a #RRGGBB colour at 0 to 1`);
+  }
+  const [red, green, blue] = channels.slice(1).map((hex) => parseInt(hex, 16));
+  return `rgba(${red},${green},${blue},${alpha})`;
+}
+
+/** The dark veil over the camera view and behind sheets: the background at `alpha`. */
+export function veil(alpha: number): string {
+  return translucent(colors.background, alpha);
+}

@@ -1,7 +1,7 @@
 import { getApiBaseUrl } from '../backend/discovery';
-import { APK_VERSION_STORAGE_KEY } from '../backend/endpoints';
 import type { VersionInfo } from '../backend/wireRecords';
 import { keyValueStore } from '../platform/keyValueStore';
+import { APK_VERSION_STORAGE_KEY } from '../platform/persisted';
 import { isUsableVersion, type UpdateStore, VERSION_PATH, VERSION_TIMEOUT_MS } from './updateState';
 
 /**

@@ -1,9 +1,9 @@
 import { withLoopbackBackend } from '../backend/clientState.testUtils';
-import { APK_VERSION_STORAGE_KEY } from '../backend/endpoints';
 import { type Answer, flushIo, type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { alerts } from '../platform/alerts.fake';
 import { installer } from '../platform/installer.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
+import { APK_VERSION_STORAGE_KEY } from '../platform/persisted';
 import { INSTALL_PERMISSION_MESSAGE, INSTALL_PERMISSION_TITLE } from './askInstallPermission';
 import { createUpdateChecker, type UpdateChecker } from './updateChecker';
 import { hasUpdateOf } from './updateState';

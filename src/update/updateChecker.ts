@@ -1,9 +1,9 @@
-import { createStore } from '../app/store';
 import { getApiBaseUrl } from '../backend/discovery';
-import { APK_VERSION_STORAGE_KEY } from '../backend/endpoints';
 import { appLifecycle } from '../platform/appLifecycle';
 import { type DownloadedApk, installer } from '../platform/installer';
 import { keyValueStore } from '../platform/keyValueStore';
+import { APK_VERSION_STORAGE_KEY } from '../platform/persisted';
+import { createStore } from '../state/store';
 import { askInstallPermission } from './askInstallPermission';
 import { checkLatestVersion } from './checkLatestVersion';
 import { APK_PATH, CHECK_INTERVAL_MS, initialUpdateFields, type UpdateStore } from './updateState';

@@ -1,5 +1,5 @@
-import { APP_VERSION } from '../app/appInfo';
-import type { Store } from '../app/store';
+import type { Store } from '../state/store';
+import { APP_VERSION } from './appInfo';
 import { compareVersions } from './compareVersions';
 
 export const VERSION_PATH = '/api/version';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { APP_VERSION } from '../app/appInfo';
+import { APP_VERSION } from './appInfo';
 import { createUpdateChecker, startUpdateChecks } from './updateChecker';
 import { hasUpdateOf, type UpdateFields } from './updateState';
 

@@ -1,9 +1,9 @@
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
 import { resetClientState } from '../../backend/clientState.testUtils';
 import { getApiBaseUrl, resetApiBaseUrl } from '../../backend/discovery';
+import { createStore } from '../../state/store';
 import type { AppStore } from '../appActions';
 import { type AppStateFields, initialAppState } from '../appState';
-import { createStore } from '../store';
 
 /** A loopback port nothing listens on: the server is down. */
 export const CLOSED_URL = 'http://127.0.0.1:9';

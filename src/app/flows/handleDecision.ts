@@ -1,6 +1,6 @@
 import { submitUserAction, toggleSafe } from '../../backend/foodApi';
+import type { Decision, VerdictView } from '../../backend/viewModels';
 import type { AppStore } from '../appActions';
-import type { Decision, VerdictView } from '../viewModels';
 import { shownFailureMessage } from './failureMessage';
 import { loadLists } from './loadLists';
 import { probeBackend } from './probeBackend';

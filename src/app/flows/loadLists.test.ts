@@ -1,8 +1,8 @@
 import type { TestServer } from '../../../server/testing/testServer';
 import { setPreferredLanguage } from '../../backend/language';
+import type { HistoryItem, SafeListItem } from '../../backend/viewModels';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { createAppHolder, startAppHolder } from '../appHolder';
-import type { HistoryItem, SafeListItem } from '../viewModels';
 import {
   CLOSED_URL,
   freshStore,

@@ -1,8 +1,8 @@
 import { lookupByBarcode } from '../../backend/foodApi';
 import { mapVerdict } from '../../backend/mapVerdict';
+import type { VerdictView } from '../../backend/viewModels';
 import type { BarcodeLookup } from '../../backend/wireRecords';
 import type { AppStore } from '../appActions';
-import type { VerdictView } from '../viewModels';
 import { storeProductResults } from './productResults';
 
 /** The failure message of an unresolved barcode; `startRealFlow` ends quietly on it. */

@@ -2,9 +2,9 @@ import { pollScanStatus } from '../../backend/foodApi';
 import { idText, nonEmptyText, objectOf, textOf } from '../../backend/mapValues';
 import { mapVerdict } from '../../backend/mapVerdict';
 import { uploadPhoto } from '../../backend/photoRequests';
+import type { FailState, VerdictView } from '../../backend/viewModels';
 import { PHOTO_PART, type ScanStatus } from '../../backend/wireRecords';
 import type { AppStore } from '../appActions';
-import type { FailState, VerdictView } from '../viewModels';
 import { evaluateQuality } from './evaluateQuality';
 import { storeProductResults } from './productResults';
 

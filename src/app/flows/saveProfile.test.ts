@@ -1,5 +1,5 @@
 import { getPreferredLanguage, setPreferredLanguage } from '../../backend/language';
-import type { UserProfile } from '../viewModels';
+import type { UserProfile } from '../../backend/viewModels';
 import { freshStore, setUpReferenceServer } from './flowsServer.testUtils';
 import { probeBackend } from './probeBackend';
 import { handleSaveProfile, saveProfile } from './saveProfile';

@@ -1,8 +1,8 @@
 import { putUserProfile } from '../../backend/foodApi';
 import { setPreferredLanguage } from '../../backend/language';
 import { nonEmptyText } from '../../backend/mapValues';
+import type { UserProfile } from '../../backend/viewModels';
 import type { AppStore } from '../appActions';
-import type { UserProfile } from '../viewModels';
 import { shownFailureMessage } from './failureMessage';
 
 const SAVE_DEFAULT_MESSAGE = 'Не удалось сохранить профиль.';

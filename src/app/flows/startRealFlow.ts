@@ -1,5 +1,6 @@
+import type { VerdictView } from '../../backend/viewModels';
 import type { AppStore } from '../appActions';
-import type { ScanMode, VerdictView } from '../viewModels';
+import type { ScanMode } from '../appState';
 import { failureMessage } from './failureMessage';
 import { loadLists } from './loadLists';
 import { probeBackend } from './probeBackend';

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 
+import type { UserProfile } from '../../backend/viewModels';
+import type { ScreenId } from '../appState';
 import { useAppOperations } from '../useAppState';
-import type { ScreenId, UserProfile } from '../viewModels';
 
 /**
  * Every screen callback the shell wires, bound once to the app state's operations. Runs and

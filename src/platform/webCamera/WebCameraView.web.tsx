@@ -1,8 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Point } from '../../scanner/scannerEngine';
-import type { CameraViewHandle, CameraViewProps } from '../camera';
+import type { CameraViewHandle, CameraViewProps, Point } from '../camera';
 import { keepCapturedPhoto } from '../fileParts.web';
 import { captureJpeg, playShutterSound } from './photoCapture.web';
 import { focusTrack, setTorch } from './trackControls.web';
@@ -10,9 +9,6 @@ import { useCameraStream } from './useCameraStream.web';
 import { useCodeReading } from './useCodeReading.web';
 import { useViewSize } from './useViewSize.web';
 import { viewToFrameShare } from './viewGeometry.web';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/WebCameraView.web';
 
 const videoStyle = {
   position: 'absolute',

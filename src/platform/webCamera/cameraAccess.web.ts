@@ -1,9 +1,6 @@
 import { openCameraStream, stopStream } from './cameraStream.web';
 import { trackHasTorch } from './trackControls.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/cameraAccess.web';
-
 // What the page knows about the camera: permission and whether there is a camera with a torch.
 // One store for the page, filled on first use and kept current by the browser's events.
 

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/cameraStream.web';
-
 /**
  * What the app asks the browser for: the back camera where there is a choice (a desktop gives
  * its webcam), at up to 1280×960. Phones give 4:3 at that size, enough for a sharp package

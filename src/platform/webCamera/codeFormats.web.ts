@@ -2,9 +2,6 @@ import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
 import type { CodeType } from '../camera';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/codeFormats.web';
-
 /**
  * The decoder's name for each code type. ITF is read as ITF-14 only: the GTIN carrier, and
  * free-length ITF finds false codes in printed text often enough to break a hold.

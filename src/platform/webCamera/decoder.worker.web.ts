@@ -3,9 +3,6 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import type { DecodeReply, DecodeRequest } from './decoderProtocol.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/decoder.worker.web';
-
 // The wasm ships in the build: never let the library fetch it from its CDN. Loading starts with
 // the worker; should it fail, every frame's decode fails with the reason.
 prepareZXingModule({

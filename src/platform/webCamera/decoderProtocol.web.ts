@@ -1,10 +1,7 @@
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../camera';
 import type { Rect } from './viewGeometry.web';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/decoderProtocol.web';
 
 /** One frame for the decoder worker; the frame is transferred and closed by the worker. */
 export interface DecodeRequest {

@@ -7,9 +7,6 @@ import { nativeDetectorFor } from './nativeDetector.web';
 import { analysisScale, type Rect } from './viewGeometry.web';
 import { decodeInWorker, warmUpDecoder, type WorkerDecodeResult } from './workerDecoder.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/frameDecoder.web';
-
 /**
  * The longest side, in pixels, of the region handed to the wasm decoder. A VGA frame is read
  * at full size; a phone's 960×1280 is read at 720×960, about twice a VGA frame's cost, which

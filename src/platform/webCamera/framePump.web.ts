@@ -1,12 +1,8 @@
-import type { DetectedCode } from '../../scanner/scannerEngine';
-import type { CodeType } from '../camera';
+import type { CodeType, DetectedCode } from '../camera';
 import { createFrameDecoder, type DecodedFrame, type FrameDecoder } from './frameDecoder.web';
 import { frameStatsListener } from './frameStats.web';
 import { ReportGate } from './reportGate.web';
 import { boxInView, type Size, visibleRegion } from './viewGeometry.web';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/framePump.web';
 
 export interface FramePumpOptions {
   video: HTMLVideoElement;

@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/frameStats.web';
-
 // Per-frame figures of the code reading, for the camera benchmark. Nothing listens in the app,
 // so the cost there is one check per frame.
 

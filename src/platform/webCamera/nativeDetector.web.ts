@@ -2,9 +2,6 @@ import type { CodeType } from '../camera';
 import { DETECTOR_FORMATS } from './codeFormats.web';
 import type { FrameSymbol } from './decoderProtocol.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/nativeDetector.web';
-
 // The browser's own barcode detector (Chrome on Android, backed by the system's), where there
 // is one. Not in the DOM typings yet, so the little that is used is declared here.
 interface DetectedBarcode {

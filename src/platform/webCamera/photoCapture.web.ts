@@ -1,6 +1,3 @@
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/photoCapture.web';
-
 // Stills from the live video: the frame drawn to a canvas and encoded as JPEG. (ImageCapture
 // yields PNGs, and is missing on pages that are not secure.)
 

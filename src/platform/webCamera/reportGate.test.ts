@@ -1,4 +1,4 @@
-import type { DetectedCode } from '../../scanner/scannerEngine';
+import type { DetectedCode } from '../camera';
 import { EMPTY_REPORT_DELAY_MS, ReportGate } from './reportGate.web';
 
 const seen: DetectedCode[] = [{ value: '4601234567893' }];

@@ -1,8 +1,3 @@
-import type { DetectedCode } from '../../scanner/scannerEngine';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/reportGate.web';
-
 /**
  * How long after the last frame with a code a frame without one is reported as an empty list.
  * A single missed decode then does not restart a hold, while a code that has left the view
@@ -26,3 +21,4 @@ export class ReportGate {
     return now - this.lastSeen >= EMPTY_REPORT_DELAY_MS ? codes : undefined;
   }
 }
+import type { DetectedCode } from '../camera';

@@ -1,8 +1,3 @@
-import type { Point } from '../../scanner/scannerEngine';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/trackControls.web';
-
 // Torch and focus are image-capture constraints that only some cameras have (phones, mostly).
 // What a track can do is read from its capabilities: `getSupportedConstraints()` claims more
 // than a camera has, and applying a constraint it lacks throws.
@@ -45,3 +40,4 @@ export async function focusTrack(track: MediaStreamTrack, share: Point): Promise
   const constraints = { focusMode: mode, pointsOfInterest: [share] };
   await track.applyConstraints({ advanced: [constraints as MediaTrackConstraintSet] });
 }
+import type { Point } from '../camera';

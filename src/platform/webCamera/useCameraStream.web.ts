@@ -3,9 +3,6 @@ import { type RefObject, useEffect, useState } from 'react';
 import { noteOpenedTrack } from './cameraAccess.web';
 import { openCameraStream, stopStream } from './cameraStream.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/useCameraStream.web';
-
 /**
  * The camera's video track while `active`, shown in the video element. The stream is opened
  * when the view becomes active and stopped when it becomes inactive or goes away, also when

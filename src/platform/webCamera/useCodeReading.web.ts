@@ -4,9 +4,6 @@ import type { CodeScannerConfig } from '../camera';
 import { startFramePump } from './framePump.web';
 import type { Size } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/useCodeReading.web';
-
 /**
  * Reads codes from the video while there is a live track and a code scanner is attached. The
  * scanner's handler is read through a ref, so a new handler does not restart the reading; new

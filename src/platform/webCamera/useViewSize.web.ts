@@ -2,9 +2,6 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 import type { Size } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/useViewSize.web';
-
 /**
  * The element's size, kept in a ref: the frame pump reads it for every frame, and a change of
  * size must not re-render anything.

@@ -1,8 +1,3 @@
-import type { Point } from '../../scanner/scannerEngine';
-
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/viewGeometry.web';
-
 export interface Size {
   width: number;
   height: number;
@@ -80,3 +75,4 @@ export function analysisScale(region: Size, maxSide: number): number {
   const longer = Math.max(region.width, region.height);
   return longer > maxSide ? maxSide / longer : 1;
 }
+import type { Point } from '../camera';

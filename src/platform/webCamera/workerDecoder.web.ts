@@ -3,9 +3,6 @@ import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import type { DecodeReply, FrameSymbol } from './decoderProtocol.web';
 import type { Rect } from './viewGeometry.web';
 
-// Only web code carries this marker; the Android release bundle fails when it finds one.
-export const WEB_ONLY_MARKER = 'kelvaro-web-only:platform/webCamera/workerDecoder.web';
-
 /** After the worker fails, frames are not sent for this long, so a broken wasm is not hammered. */
 const RETRY_AFTER_FAILURE_MS = 1000;
 

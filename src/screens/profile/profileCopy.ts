@@ -1,5 +1,5 @@
-import type { UserProfile } from '../../app/viewModels';
 import { nonEmptyText, textListOf } from '../../backend/mapValues';
+import type { UserProfile } from '../../backend/viewModels';
 import { ownEntry } from '../../ui/ownEntry';
 
 export type DietField = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';

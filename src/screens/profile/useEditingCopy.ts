@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { UserProfile } from '../../app/viewModels';
+import type { UserProfile } from '../../backend/viewModels';
 import { copyOf, INITIAL_COPY, type ProfileCopy } from './profileCopy';
 
 /**

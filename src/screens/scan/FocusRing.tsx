@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../../platform/camera';
+import { translucent } from '../../ui/palette';
 import { FILL, type FocusPhase, SCAN_GREEN } from './scanTypes';
 
 export const RING_SIZE = 72;
@@ -11,7 +12,7 @@ export const FIRED_FADE_MS = 300;
 
 export const RING_COLORS = {
   focusing: { border: '#FACC15', fill: 'rgba(250,204,21,0.12)' },
-  fired: { border: SCAN_GREEN, fill: 'rgba(34,197,94,0.12)' },
+  fired: { border: SCAN_GREEN, fill: translucent(SCAN_GREEN, 0.12) },
   arc: SCAN_GREEN,
 } as const;
 

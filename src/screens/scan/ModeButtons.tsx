@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, translucent, veil } from '../../ui/palette';
 import { type CameraMode, CORNER_BUTTON_WIDTH, SCAN_ACCENT } from './scanTypes';
 
 export interface ModeButtonsProps {
@@ -33,7 +33,7 @@ export function ModeButtons({ mode, onBarcode, onPhoto }: ModeButtonsProps) {
 
 export const MODE_BUTTON_COLORS = {
   active: { background: SCAN_ACCENT, text: '#082F49' },
-  plain: { background: 'rgba(2,6,23,0.7)', text: colors.text },
+  plain: { background: veil(0.7), text: colors.text },
 } as const;
 
 interface ModeButtonProps {
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.4)',
+    borderColor: translucent(colors.textMuted, 0.4),
   },
   under: { width: CORNER_BUTTON_WIDTH, alignItems: 'center' },
   label: { fontSize: 13, fontWeight: '700' },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, translucent, veil } from '../../ui/palette';
 import { blendColor } from './blendColor';
 import { CORNER_BUTTON_WIDTH, FILL, SCAN_ACCENT, SCAN_RED } from './scanTypes';
 import { countdownLabel, FALLBACK_TIMEOUT_MS, useFallbackCountdown } from './useFallbackCountdown';
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   cover: { ...FILL, pointerEvents: 'box-none' },
   veil: {
     ...FILL,
-    backgroundColor: 'rgba(2,6,23,0.28)',
+    backgroundColor: veil(0.28),
     pointerEvents: 'none',
   },
   frame: {
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     // Faint: the top edge runs behind the viewfinder's corner buttons.
     borderWidth: 1,
-    borderColor: 'rgba(248,250,252,0.3)',
+    borderColor: translucent(colors.text, 0.3),
     pointerEvents: 'none',
   },
   corner: {
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: 'rgba(2,6,23,0.78)',
+    backgroundColor: veil(0.78),
   },
   shutterGroup: {
     position: 'absolute',
@@ -211,11 +211,11 @@ const styles = StyleSheet.create({
     width: SHUTTER,
     height: SHUTTER,
     borderRadius: SHUTTER / 2,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shutterBusy: { backgroundColor: '#1E293B' },
+  shutterBusy: { backgroundColor: colors.surfaceRaised },
   shutterDisc: {
     width: SHUTTER - 16,
     height: SHUTTER - 16,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: 'rgba(2,6,23,0.7)',
+    backgroundColor: veil(0.7),
   },
   recapture: {
     minHeight: 36,
@@ -250,9 +250,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 17,
     justifyContent: 'center',
-    backgroundColor: 'rgba(2,6,23,0.9)',
+    backgroundColor: veil(0.9),
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.5)',
+    borderColor: translucent(colors.textMuted, 0.5),
   },
   backText: { color: colors.text, fontSize: 13, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, veil } from '../../ui/palette';
 import { FILL } from './scanTypes';
 
 export interface ProcessingOverlayProps {
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     padding: 24,
-    backgroundColor: 'rgba(2,6,23,0.78)',
+    backgroundColor: veil(0.78),
     pointerEvents: 'none',
   },
   // Under the fallback's "Добавить товар", which ends 110 units above the bottom edge.

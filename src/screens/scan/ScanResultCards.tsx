@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { QualityGate, VerdictView } from '../../app/viewModels';
+import type { QualityGate, VerdictView } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { InfoTile } from '../../ui/InfoTile';
 import { colors } from '../../ui/palette';
 
 export const QUALITY_STATUS_COLORS: Readonly<Record<string, string>> = {
-  pass: '#22C55E',
-  fail: '#EF4444',
+  pass: colors.primary,
+  fail: colors.danger,
 };
 
 export function QualityGateCard({ gate }: { gate: QualityGate }) {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { QualityGate, VerdictView } from '../../app/viewModels';
+import type { QualityGate, VerdictView } from '../../backend/viewModels';
 import { camera, type CameraViewHandle } from '../../platform/camera';
 import { IDLE_PROGRESS } from '../../scanner/scannerEngine';
 import { useBarcodeScanner } from '../../scanner/useBarcodeScanner';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { ScanProgress } from '../../scanner/scannerEngine';
+import { colors, translucent, veil } from '../../ui/palette';
 import { PerimeterProgress } from './PerimeterProgress';
 import { type CameraMode, FILL, SCAN_ACCENT, SCAN_GREEN } from './scanTypes';
 
@@ -14,7 +15,7 @@ export const OVERLAY_COLORS = {
   confirmed: SCAN_GREEN,
   border: SCAN_ACCENT,
   fillProgress: 'rgba(14,165,233,0.18)',
-  fillIdle: 'rgba(15,23,42,0.55)',
+  fillIdle: translucent(colors.surface, 0.55),
 } as const;
 
 export type OverlayState = 'idle' | 'progress' | 'confirmed';
@@ -174,6 +175,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: 'rgba(2,6,23,0.8)',
+    backgroundColor: veil(0.8),
   },
 });

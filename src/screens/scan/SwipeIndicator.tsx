@@ -1,6 +1,6 @@
 import { Animated, StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, veil } from '../../ui/palette';
 import { FILL } from './scanTypes';
 
 const clamp = 'clamp' as const;
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(2,6,23,0.85)',
+    backgroundColor: veil(0.85),
     borderWidth: 1,
     borderColor: colors.border,
   },

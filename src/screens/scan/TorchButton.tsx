@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { vibration } from '../../platform/vibration';
+import { colors, translucent, veil } from '../../ui/palette';
 import type { TorchModeHolder } from './useTorchMode';
 
 export const TORCH_LONG_PRESS_MS = 400;
@@ -9,7 +10,7 @@ export const TORCH_TAP_VIBRATION_MS = 15;
 
 export const TORCH_BUTTON_COLORS = {
   on: { background: 'rgba(245,158,11,0.35)', border: '#FCD34D' },
-  off: { background: 'rgba(2,6,23,0.6)', border: 'rgba(248,250,252,0.6)' },
+  off: { background: veil(0.6), border: translucent(colors.text, 0.6) },
 } as const;
 
 export interface TorchButtonProps {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import type { TorchMode } from '../../platform/persisted';
+import { colors, veil } from '../../ui/palette';
 import { FILL, SCAN_ACCENT } from './scanTypes';
-import type { TorchMode } from './useTorchMode';
 
 export const TORCH_OPTIONS: readonly { key: TorchMode; label: string; description: string }[] = [
   { key: 'off', label: 'Отключено', description: 'Подсветка выключена. Подходит днём.' },
@@ -82,7 +82,7 @@ export function TorchSettingsSheet({
 
 const styles = StyleSheet.create({
   layer: { ...FILL, justifyContent: 'flex-end', borderRadius: 16, overflow: 'hidden' },
-  backdrop: { ...FILL, backgroundColor: 'rgba(2,6,23,0.6)' },
+  backdrop: { ...FILL, backgroundColor: veil(0.6) },
   sheet: {
     padding: 14,
     gap: 8,

@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, veil } from '../../ui/palette';
 import { type CameraMode, FILL } from './scanTypes';
 
 export const CAMERA_FALLBACK_TEXTS = {
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: 'rgba(2,6,23,0.7)',
+    backgroundColor: veil(0.7),
     pointerEvents: 'none',
   },
   hintText: { color: colors.text, fontSize: 11 },

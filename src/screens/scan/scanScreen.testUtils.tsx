@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { IDLE_PROCESSING_DETAIL } from '../../app/appState';
-import type { VerdictView } from '../../app/viewModels';
+import type { VerdictView } from '../../backend/viewModels';
+import type { DetectedCode } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera.fake';
-import type { DetectedCode } from '../../scanner/scannerEngine';
 import { ScanScreen, type ScanScreenProps } from './ScanScreen';
 
 export const GTIN_A = '4601234567893';

@@ -1,16 +1,14 @@
+import { keyValueStore } from '../../platform/keyValueStore';
 import {
+  readShotCount,
+  readTooltipDismissed,
   SCANNER_SHOTS_STORAGE_KEY,
   SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY,
-} from '../../backend/endpoints';
-import { keyValueStore } from '../../platform/keyValueStore';
+  TOOLTIP_DISMISSED,
+} from '../../platform/persisted';
 
 /** After this many recorded scans the first-shots tooltip is no longer shown. */
 export const SCAN_SHOT_LIMIT = 3;
-
-/** A stored count: whole decimal digits, anything else (absent included) counts as 0. */
-export function readShotCount(stored: string | null): number {
-  return stored !== null && /^\d+$/.test(stored) ? Number(stored) : 0;
-}
 
 /** Raises the stored count of scans by one and yields it; any store failure yields 0. */
 export async function recordScanShot(): Promise<number> {
@@ -35,7 +33,7 @@ export async function readTooltipState(): Promise<TooltipStoredState> {
       keyValueStore.getItem(SCANNER_SHOTS_STORAGE_KEY),
       keyValueStore.getItem(SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY),
     ]);
-    return { shots: readShotCount(shots), hiddenForGood: dismissed === '1' };
+    return { shots: readShotCount(shots), hiddenForGood: readTooltipDismissed(dismissed) };
   } catch {
     return { shots: 0, hiddenForGood: false };
   }
@@ -43,7 +41,9 @@ export async function readTooltipState(): Promise<TooltipStoredState> {
 
 /** Hides the tooltip on every later visit; a failed write is ignored. */
 export async function storeTooltipDismissed(): Promise<void> {
-  await keyValueStore.setItem(SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY, '1').catch(() => {});
+  await keyValueStore
+    .setItem(SCANNER_TOOLTIP_DISMISSED_STORAGE_KEY, TOOLTIP_DISMISSED)
+    .catch(() => {});
 }
 
 /** "скан" after 1, "скана" below 5, "сканов" from 5 on. */

@@ -1,3 +1,5 @@
+import { colors } from '../../ui/palette';
+
 /** The scan screen's camera mode. */
 export type CameraMode = 'barcode' | 'photo' | 'photo-fallback';
 
@@ -9,8 +11,8 @@ export type SwipeState = 'idle' | 'tracking' | 'committing' | 'cancelling';
 
 /** The accent of the viewfinder's drawings. */
 export const SCAN_ACCENT = '#0EA5E9';
-export const SCAN_GREEN = '#22C55E';
-export const SCAN_RED = '#EF4444';
+export const SCAN_GREEN = colors.primary;
+export const SCAN_RED = colors.danger;
 export const MESSAGE_AMBER = '#F59E0B';
 
 /** A layer covering its whole parent. */

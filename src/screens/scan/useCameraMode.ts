@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import type { VerdictView } from '../../app/viewModels';
+import type { VerdictView } from '../../backend/viewModels';
 import type { CameraMode } from './scanTypes';
 import { useLatest } from './useLatest';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../../platform/camera';
 import type { FocusPhase } from './scanTypes';
 
 /** How long the ring stays after a plain focus, and after a fired shot. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { Point } from '../../scanner/scannerEngine';
+import type { Point } from '../../platform/camera';
 import type { SwipeState } from './scanTypes';
 
 /** A horizontal move beyond this many units commits a swipe. */

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { TORCH_MODE_STORAGE_KEY } from '../../backend/endpoints';
 import { keyValueStore } from '../../platform/keyValueStore';
-
-export type TorchMode = 'off' | 'auto' | 'on';
-
-export const TORCH_MODES: readonly TorchMode[] = ['off', 'auto', 'on'];
-
-const isTorchMode = (text: string | null): text is TorchMode =>
-  TORCH_MODES.includes(text as TorchMode);
+import {
+  DEFAULT_TORCH_MODE,
+  readTorchMode,
+  TORCH_MODE_STORAGE_KEY,
+  type TorchMode,
+} from '../../platform/persisted';
 
 export interface TorchModeHolder {
   mode: TorchMode;
@@ -19,13 +17,14 @@ export interface TorchModeHolder {
 
 /** The torch setting: "off" until the stored mode is read, then that; every change is stored. */
 export function useTorchMode(): TorchModeHolder {
-  const [mode, setModeState] = useState<TorchMode>('off');
+  const [mode, setModeState] = useState<TorchMode>(DEFAULT_TORCH_MODE);
 
   useEffect(() => {
     let mounted = true;
     keyValueStore.getItem(TORCH_MODE_STORAGE_KEY).then(
-      (stored) => {
-        if (mounted && isTorchMode(stored)) setModeState(stored);
+      (text) => {
+        const stored = readTorchMode(text);
+        if (mounted && stored) setModeState(stored);
       },
       () => {},
     );

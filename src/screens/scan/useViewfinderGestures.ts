@@ -1,8 +1,7 @@
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent } from 'react-native';
 
-import type { CameraViewHandle } from '../../platform/camera';
-import type { Point } from '../../scanner/scannerEngine';
+import type { CameraViewHandle, Point } from '../../platform/camera';
 import type { CameraMode, FocusPhase } from './scanTypes';
 import { useFocusPhase } from './useFocusPhase';
 import { useLatest } from './useLatest';

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { AlternativesView } from '../../app/viewModels';
+import type { AlternativesView } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { SectionCard } from '../common/SectionCard';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VerdictAxis } from '../../app/viewModels';
+import type { VerdictAxis } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { colors } from '../../ui/palette';
 import { HeaderLine } from '../common/HeaderLine';

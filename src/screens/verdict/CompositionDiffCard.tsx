@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { CompositionDiff } from '../../app/viewModels';
 import { amountText, textListOf } from '../../backend/mapValues';
+import type { CompositionDiff } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { SectionCard } from '../common/SectionCard';
 

@@ -1,8 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { FailState } from '../../app/viewModels';
+import type { FailState } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { ownEntry } from '../../ui/ownEntry';
+import { colors } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SectionCard } from '../common/SectionCard';
 
@@ -44,6 +45,6 @@ export function FailStateCard({
 const styles = StyleSheet.create({
   hard: { borderColor: '#ef4444', backgroundColor: '#1f1010' },
   partial: { borderColor: '#facc15', backgroundColor: '#1f1a08' },
-  title: { color: '#F8FAFC', fontSize: 18, fontWeight: '700' },
-  advice: { color: '#94a3b8', fontSize: 13, lineHeight: 18 },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700' },
+  advice: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
 });

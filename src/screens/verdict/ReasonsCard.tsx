@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VerdictReason } from '../../app/viewModels';
+import type { VerdictReason } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { colors } from '../../ui/palette';
 import { SectionCard } from '../common/SectionCard';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VerdictView } from '../../app/viewModels';
+import type { VerdictView } from '../../backend/viewModels';
 import { appStyles } from '../../ui/appStyles';
 import { verdictColorOf } from '../../ui/palette';
 import { SectionCard } from '../common/SectionCard';

@@ -1,9 +1,5 @@
-/** What the screens draw. Identifiers are carried as text. */
+/** What the screens draw, as the mappers make it of the server's records; ids are carried as text. */
 
-export type ScreenId =
-  'scan' | 'verdict' | 'details' | 'alternatives' | 'history' | 'safe' | 'profile';
-export type ScanMode = 'photo' | 'barcode';
-export type HealthState = 'syncing' | 'online' | 'offline';
 export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
 
 export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
@@ -119,4 +115,4 @@ export interface FailState {
 }
 
 // Held exactly as the server sends them.
-export type { CompositionDiff, UserProfile } from '../backend/wireRecords';
+export type { CompositionDiff, UserProfile } from './wireRecords';
