@@ -2,6 +2,7 @@ import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
 import { CATALOGUE } from '../catalogue/catalogue';
 import { openDatabase } from '../db/database';
 import type { SqlEngine } from '../db/engine';
+import { MIGRATIONS } from '../db/migrations';
 import { barcodeJpeg } from '../imaging/fixtures';
 import { adminQuery, testDatabaseLocation } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -214,7 +215,8 @@ test('instances that start together on a new database migrate it once', async ()
     const versions = await db.all<{ version: number }>(
       'SELECT version FROM migrations ORDER BY version',
     );
-    expect(versions.map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6]);
+    // Each migration once, every one of them.
+    expect(versions.map((row) => row.version)).toEqual(MIGRATIONS.map((m) => m.version));
     expect(await db.get('SELECT COUNT(*) AS n FROM products')).toEqual({ n: CATALOGUE.length });
     for (const server of servers) {
       expect((await fetch(`${server.url}/api/food/barcode/${MILK}`)).status).toBe(200);

@@ -278,7 +278,8 @@ describe('a photo run', () => {
         shown.add(detail);
         if (detail.endsWith(': queued/queued'))
           releases.push(server().holdScans({ paused: false }));
-        if (detail.endsWith(': processing/decoding'))
+        // Its photo read (and, for a code the server lacks, its label's text too).
+        if (/: processing\/(decoding|extracting_text)$/.test(detail))
           releases.push(server().holdScans({ held: false }));
       });
 
@@ -313,11 +314,17 @@ describe('a photo run', () => {
       const details = [...new Set(states.map((s) => s.processingDetail))];
       const scan = /^Scan (\S+): queued$/.exec(details[1] ?? '')?.[1];
       expect(scan).toMatch(/^\d+$/);
+      // The analysis is shown in its stages as the polls catch them, in their order: the photo
+      // decoded, then the label's text read (the server lacks this code's composition).
+      const processing = details.filter((d) => d.includes(': processing/'));
+      const stages = ['decoding', 'extracting_text'].map((s) => `Scan ${scan}: processing/${s}`);
+      expect(processing.length).toBeGreaterThan(0);
+      expect(processing).toEqual(stages.filter((stage) => processing.includes(stage)));
       expect(details).toEqual([
         IDLE_PROCESSING_DETAIL,
         `Scan ${scan}: queued`,
         `Scan ${scan}: queued/queued`,
-        `Scan ${scan}: processing/decoding`,
+        ...processing,
         `Scan ${scan}: done/done`,
         'Состояние: completed',
       ]);
