@@ -63,7 +63,7 @@ test('the shell and every result and account screen have no serious accessibilit
   await scan(page, CHIPS);
   await expect(page.getByTestId('verdict-product-name')).toHaveText('Чипсы с паприкой · ');
   await page.getByTestId('cta-open-alternatives').click();
-  await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(3);
+  await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(2);
   await test.step('the alternatives, their verdict words in the verdict colours', () =>
     expectAccessible(page));
 
