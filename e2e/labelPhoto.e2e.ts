@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { MILK_DESSERT } from '../server/testing/labels/labelFixtures';
+import { MILK_ALLERGIC_PROFILE, MILK_DESSERT } from '../server/testing/labels/labelFixtures';
 import { CLEAN_LOOK, renderLabel } from '../server/testing/labels/labelPhoto';
 import { expect, test } from './support/cameraFixtures';
 import { held, renderSymbol, writeY4m } from './support/cameraVideo';
@@ -45,14 +45,7 @@ async function milkAllergic(baseURL: string) {
   const answer = await fetch(`${baseURL}/api/food/profile`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', 'x-guest-id': GUEST },
-    body: JSON.stringify({
-      vegan: false,
-      lactose_free: false,
-      gluten_free: false,
-      posno: false,
-      allergens: ['milk'],
-      preferred_language: 'ru',
-    }),
+    body: JSON.stringify(MILK_ALLERGIC_PROFILE),
   });
   expect(answer.status).toBe(200);
 }

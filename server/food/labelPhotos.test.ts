@@ -10,7 +10,11 @@ import type {
 } from '../../src/backend/wireRecords';
 import { barcodeJpeg, blankJpeg, tinyJpeg } from '../imaging/fixtures';
 import { LABEL_LANGUAGES } from '../imaging/recogniser';
-import { MILK_DESSERT, recogniserForTests } from '../testing/labels/labelFixtures';
+import {
+  MILK_ALLERGIC_PROFILE,
+  MILK_DESSERT,
+  recogniserForTests,
+} from '../testing/labels/labelFixtures';
 import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
 import type { LabelSpec } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
@@ -21,15 +25,6 @@ import { PHOTO_SOURCE_NOTE } from './productViews';
 // next shopper's lookup answers, and what bad photos and a broken recogniser leave behind.
 
 const UNKNOWN = '5901234123457';
-
-const MILK_ALLERGIC = {
-  vegan: false,
-  lactose_free: false,
-  gluten_free: false,
-  posno: false,
-  allergens: ['milk'],
-  preferred_language: 'ru',
-};
 
 let milkPhoto: Buffer;
 beforeAll(async () => {
@@ -69,7 +64,7 @@ describe('a label photo of an unknown product', () => {
       method: 'PUT',
       url: '/api/food/profile',
       guest: 'allergic',
-      payload: MILK_ALLERGIC,
+      payload: MILK_ALLERGIC_PROFILE,
     });
     const lookup = await t.call<BarcodeLookup>({
       url: `/api/food/barcode/${UNKNOWN}`,
@@ -95,7 +90,7 @@ describe('a label photo of an unknown product', () => {
   });
 
   test('names the trace for a nut-allergic shopper without turning the verdict red', async () => {
-    const profile = { ...MILK_ALLERGIC, allergens: ['nuts'] };
+    const profile = { ...MILK_ALLERGIC_PROFILE, allergens: ['nuts'] };
     await t.call({ method: 'PUT', url: '/api/food/profile', guest: 'nuts', payload: profile });
     const lookup = await t.call<BarcodeLookup>({
       url: `/api/food/barcode/${UNKNOWN}`,

@@ -26,6 +26,16 @@ export const MILK_DESSERT: LabelSpec = {
   nutrition: { kcal: 105, fat: 2.5, carbohydrates: 18, protein: 3.1 },
 };
 
+/** A shopper's profile that names milk and nothing else. */
+export const MILK_ALLERGIC_PROFILE = {
+  vegan: false,
+  lactose_free: false,
+  gluten_free: false,
+  posno: false,
+  allergens: ['milk'],
+  preferred_language: 'ru',
+};
+
 /** The machine's recogniser for a test; fails with what to install when it is missing. */
 export async function recogniserForTests(): Promise<RecogniseOptions> {
   const setup = await probeRecogniser();
