@@ -43,7 +43,11 @@ const TRACE_MARKERS: readonly string[] = [
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const phrase = (text: string) => `(?<!\\p{L})${text.split(' ').map(escape).join('\\s+')}`;
 
-const HEADING = new RegExp(`(${HEADINGS.map(([, h]) => phrase(h)).join('|')})\\s*[:：.;-]?`, 'gu');
+// A heading is a whole word: "Составляет" is none.
+const HEADING = new RegExp(
+  `(${HEADINGS.map(([, h]) => phrase(h)).join('|')})(?!\\p{L})\\s*[:：.;-]?`,
+  'gu',
+);
 const SECTION_END = new RegExp(SECTION_ENDS.map(phrase).join('|'), 'gu');
 const TRACE_MARKER = new RegExp(TRACE_MARKERS.map(phrase).join('|'), 'u');
 

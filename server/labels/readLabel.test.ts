@@ -92,6 +92,7 @@ describe('readLabel', () => {
     ['no heading at all', lines('молоко, сахар, соль')],
     ['a heading with next to nothing after it', lines('Состав: ...')],
     ['a word "состав" inside a sentence', lines('Входит в состав набора конфет')],
+    ['a longer word that begins like a heading', lines('Составляет: 10 шт.')],
     ['text in another script', lines('Συστατικά: γάλα, ζάχαρη.')],
   ])('finds no list in %s', (_, read) => {
     expect(readLabel(read)).toMatchObject({ ingredients: [], allergens: [], traces: [] });
