@@ -26,6 +26,50 @@ export default tseslint.config(
       ],
     },
   },
+  // contract/ is what the app and the server share: it imports nothing but its own modules.
+  {
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./[^/]+$)', message: 'contract/ imports nothing but its own modules.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'contract/ imports nothing.' },
+        {
+          selector: "CallExpression[callee.name='require']",
+          message: 'contract/ imports nothing.',
+        },
+      ],
+    },
+  },
+  // The reference server stands on its own: it shares contract/ with the app, never src/.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src(/|$)', message: 'server/ never imports src/.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)src(\\/|$)/]',
+          message: 'server/ never imports src/.',
+        },
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)src(\\/|$)/]",
+          message: 'server/ never imports src/.',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,4 +1,4 @@
-import { isLoopbackUrl } from './src/backend/loopback';
+import { isLoopbackUrl } from './contract/loopback';
 
 // Every device service is replaced by its in-memory fake from src/platform, and the fakes are
 // reset before each test. Tests reach a fake's controls by importing its `.fake` module.

@@ -1,9 +1,11 @@
+import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { gtinCheckDigit } from '../server/catalogue/gtin';
 import { MILK_ALLERGIC_PROFILE, MILK_DESSERT } from '../server/testing/labels/labelFixtures';
 import { CLEAN_LOOK, renderLabel } from '../server/testing/labels/labelPhoto';
 import { expect, test } from './support/cameraFixtures';
@@ -14,12 +16,18 @@ import { shoot } from './support/screens';
 // An unknown product added by the photo of its label: the server reads the ingredient list,
 // judges it for a milk-allergic shopper, and knows the barcode from then on.
 
-/** An EAN-13 no catalogue product and no other journey uses (its check digit is valid). */
-const LABEL_CODE = '4000000000020';
-const GUEST = 'label_journey_guest';
+/**
+ * An EAN-13 (its check digit valid) in the in-store range 29, which no catalogue product and no
+ * other test uses, new at each run: the worker's server keeps what earlier tests registered,
+ * and this code must be unknown to it.
+ */
+function unknownCode(): string {
+  const body = `29${String(randomInt(1e10)).padStart(10, '0')}`;
+  return `${body}${gtinCheckDigit(body)}`;
+}
 
 /** The back of the package as the camera films it: the ingredient panel above the barcode. */
-async function packageBack(): Promise<GreyImage> {
+async function packageBack(code: string): Promise<GreyImage> {
   const frame = filledImage(1280, 960, 150);
   const label = await renderLabel(MILK_DESSERT, CLEAN_LOOK, 1180);
   const place = (image: GreyImage, left: number, top: number) => {
@@ -36,15 +44,15 @@ async function packageBack(): Promise<GreyImage> {
     grey[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
   }
   place({ width: label.width, height: label.height, data: grey }, 50, 30);
-  const code = await renderSymbol('ean13', LABEL_CODE, 4);
-  place(code, Math.round((frame.width - code.width) / 2), frame.height - code.height - 30);
+  const symbol = await renderSymbol('ean13', code, 4);
+  place(symbol, Math.round((frame.width - symbol.width) / 2), frame.height - symbol.height - 30);
   return frame;
 }
 
-async function milkAllergic(baseURL: string) {
+async function milkAllergic(baseURL: string, guest: string) {
   const answer = await fetch(`${baseURL}/api/food/profile`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-guest-id': GUEST },
+    headers: { 'content-type': 'application/json', 'x-guest-id': guest },
     body: JSON.stringify(MILK_ALLERGIC_PROFILE),
   });
   expect(answer.status).toBe(200);
@@ -65,12 +73,14 @@ test('an unknown barcode, then a photo of its label with milk, gives a milk-alle
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-label-'));
   try {
     const video = join(dir, 'package-back.y4m');
-    writeY4m(video, held(await packageBack(), 3));
-    await milkAllergic(baseURL!);
+    writeY4m(video, held(await packageBack(unknownCode()), 3));
+    // A new guest, made milk-allergic before the app starts with its id.
+    const guest = `label_${randomUUID().replaceAll('-', '')}`;
+    await milkAllergic(baseURL!, guest);
     const { page, context } = await launchWithCamera({ video });
     await context.addInitScript((guest) => {
       window.localStorage.setItem('@kelvaro:guest_id', guest);
-    }, GUEST);
+    }, guest);
     await page.goto('/');
 
     const fallback = page.getByTestId('photo-fallback-view');

@@ -59,7 +59,7 @@ test('a product whose composition changed shows the change card first', async ({
 test('"Детальный разбор" and "Что взять вместо этого?" open their screens and "Назад к verdict" returns', async ({
   openCamera,
 }) => {
-  // The crisps of the QR code: yellow for their salt, with greener snacks to take instead.
+  // The crisps of the QR code: yellow for their salt, with greener snacks that state less salt.
   const page = await scanned(openCamera, 'qr');
   await expect(page.getByTestId('alternatives-preview')).toContainText('Найдено 2 варианта');
   await shoot(page, 'verdict-with-alternatives', 'verdict-screen-scroll');
@@ -231,4 +231,41 @@ test('every screen stays whole at 320 wide, long texts wrapping', async ({ openC
     await expectNothingCutOff(page, screenId);
     await shootCheck(page, `320/${screenId}`, scroll);
   }
+});
+
+// Server words without a space to break at, longer than a 320-wide line.
+const LONG_STATUS = 'проверка_состава_производителем_не_завершена';
+const LONG_VERDICT = 'недостаточно_данных_для_оценки';
+
+test('values without spaces at the right of a line wrap inside it at 320 wide', async ({
+  openCamera,
+}) => {
+  const { page } = await openCamera('qr', { viewport: { width: 320, height: 700 } });
+  // This page's answers are changed on their way in; the server serves everyone else as ever.
+  await page.route('**/api/food/barcode/*', async (route) => {
+    const response = await route.fetch();
+    const lookup = await response.json();
+    lookup.verdict.axes[0].status = LONG_STATUS;
+    await route.fulfill({ response, json: lookup });
+  });
+  await page.route('**/api/food/alternatives/**', async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    answer.items[0].verdict = LONG_VERDICT;
+    await route.fulfill({ response, json: answer });
+  });
+  await open(page);
+  await expect(page.getByTestId('screen-verdict')).toBeVisible();
+
+  const axis = page.locator('[data-testid^="axis-"]').first();
+  await expect(axis).toContainText(LONG_STATUS);
+  await axis.scrollIntoViewIfNeeded();
+  await expectNothingCutOff(page, 'verdict');
+  await shootCheck(page, '320/verdict-long-axis-status');
+
+  await page.getByTestId('cta-open-alternatives').click();
+  await expect(page.getByTestId('screen-alternatives')).toBeVisible();
+  await expect(page.locator('[data-testid^="alternative-"]').first()).toContainText(LONG_VERDICT);
+  await expectNothingCutOff(page, 'alternatives');
+  await shootCheck(page, '320/alternatives-long-verdict');
 });

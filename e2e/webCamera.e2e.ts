@@ -4,11 +4,14 @@ import {
   blankFrame,
   codeFrame,
   held,
+  labelCorners,
   LANDSCAPE_FRAME,
+  renderSymbol,
   TEST_CODES,
   type TestCode,
   writeY4m,
 } from './support/cameraVideo';
+import { drawInQuad } from './support/greyImage';
 
 // The browser camera binding on its own, in the harness page, with Chromium's fake camera
 // playing generated barcode videos.
@@ -42,6 +45,42 @@ test.describe('codes in the camera picture', () => {
       ]);
     });
   }
+});
+
+test('every code of a frame is reported, in the order the decoder found them', async ({
+  launchWithCamera,
+}, testInfo) => {
+  // A QR code with a plain text beside the milk's EAN-13, as on a package's back.
+  const frame = blankFrame(LANDSCAPE_FRAME);
+  const qr = await renderSymbol('qrcode', 'Состав: молоко нормализованное');
+  const ean = await renderSymbol('ean13', TEST_CODES.ean13.text);
+  drawInQuad(
+    frame,
+    qr,
+    labelCorners(qr, { widthShare: 0.3, centre: { x: 130, y: 240 }, frame: LANDSCAPE_FRAME }),
+  );
+  drawInQuad(
+    frame,
+    ean,
+    labelCorners(ean, { widthShare: 0.5, centre: { x: 450, y: 240 }, frame: LANDSCAPE_FRAME }),
+  );
+  const video = testInfo.outputPath('camera.y4m');
+  writeY4m(video, held(frame, 3));
+  const { page } = await launchWithCamera({ video });
+  await openHarness(page, { view: { width: 480, height: 360 } });
+
+  await expect.poll(() => reportCount(page)).toBeGreaterThan(10);
+  const orders = await inHarness(page, (c) =>
+    c.log.reports.filter((r) => r.codes.length > 0).map((r) => r.codes.map((code) => code.value)),
+  );
+  expect(orders[0]).toHaveLength(2);
+  expect(new Set(orders[0])).toEqual(
+    new Set(['Состав: молоко нормализованное', TEST_CODES.ean13.payload]),
+  );
+  // The same picture, the same order, frame after frame.
+  expect(new Set(orders.map((order) => order.join(' | ')))).toEqual(
+    new Set([orders[0]!.join(' | ')]),
+  );
 });
 
 test.describe('where a code is reported', () => {
@@ -104,19 +143,27 @@ test('a frame without a code is reported as an empty list only after 300 ms with
   const video = testInfo.outputPath('camera.y4m');
   writeY4m(video, [...held(code, 4), ...held(blank, 3), ...held(code, 4), ...held(blank, 30)]);
   const { page } = await launchWithCamera({ video });
-  await openHarness(page);
+  await openHarness(page, { stats: true });
 
   await expect.poll(() => inHarness(page, (c) => c.log.triggers.length)).toBeGreaterThanOrEqual(2);
-  const reports = await inHarness(page, (c) =>
-    c.log.reports.map((r) => ({ at: r.at, empty: r.codes.length === 0 })),
+  // Measured on the frames' own times, which the hold goes by, so a busy machine's late
+  // decodes cannot shift them.
+  const frames = await inHarness(page, (c) =>
+    c.log.stats.map((s) => ({ at: s.frameAt, codes: s.codes, reported: s.reported })),
   );
   let lastCode: number | undefined;
-  const quietBeforeEmpty: number[] = [];
-  for (const report of reports) {
-    if (!report.empty) lastCode = report.at;
-    else if (lastCode !== undefined) quietBeforeEmpty.push(report.at - lastCode);
+  const reportedEmpty: number[] = [];
+  const heldBack: number[] = [];
+  for (const frame of frames) {
+    if (frame.codes > 0) {
+      lastCode = frame.at;
+      expect(frame.reported).toBe(true);
+    } else if (lastCode !== undefined) {
+      (frame.reported ? reportedEmpty : heldBack).push(frame.at - lastCode);
+    }
   }
-  expect(quietBeforeEmpty.length).toBeGreaterThan(0);
-  // Frame times, not report times, are measured; allow for the decoder's own jitter.
-  expect(Math.min(...quietBeforeEmpty)).toBeGreaterThanOrEqual(280);
+  expect(reportedEmpty.length).toBeGreaterThan(0);
+  expect(heldBack.length).toBeGreaterThan(0);
+  expect(Math.min(...reportedEmpty)).toBeGreaterThanOrEqual(300);
+  expect(Math.max(...heldBack)).toBeLessThan(300);
 });

@@ -24,11 +24,11 @@ test('permission asked for and refused stays refused, and no camera is left open
   await expect
     .poll(() => inHarness(page, (c) => c.access))
     .toEqual({
-      hasPermission: false,
-      backCamera: { hasTorch: false },
+      permission: 'not-granted',
+      backCamera: { status: 'present', hasTorch: false },
     });
   expect(await inHarness(page, (c) => c.requestPermission())).toBe(false);
-  expect(await inHarness(page, (c) => c.access.hasPermission)).toBe(false);
+  expect(await inHarness(page, (c) => c.access.permission)).toBe('not-granted');
   expect(await inHarness(page, (c) => c.liveTracks())).toBe(0);
 });
 
@@ -47,10 +47,10 @@ test('permission granted while the page is open is seen at once, and a request t
     ],
   });
   await openHarness(page, { props: { mounted: false } });
-  await expect.poll(() => inHarness(page, (c) => c.access.hasPermission)).toBe(false);
+  await expect.poll(() => inHarness(page, (c) => c.access.permission)).toBe('not-granted');
 
   await context.grantPermissions(['camera'], { origin: baseURL });
-  await expect.poll(() => inHarness(page, (c) => c.access.hasPermission)).toBe(true);
+  await expect.poll(() => inHarness(page, (c) => c.access.permission)).toBe('granted');
   expect(await inHarness(page, (c) => c.requestPermission())).toBe(true);
   expect(await inHarness(page, (c) => c.openedStreams())).toBe(1);
   expect(await inHarness(page, (c) => c.liveTracks())).toBe(0);
@@ -67,7 +67,7 @@ test('a machine without a camera has no back camera', async ({ launchWithCamera 
   await openHarness(page, { props: { mounted: false } });
   await page.evaluate(() => navigator.mediaDevices.enumerateDevices());
 
-  await expect.poll(() => inHarness(page, (c) => c.access.hasPermission)).toBe(true);
-  expect(await inHarness(page, (c) => c.access.backCamera)).toBeUndefined();
+  await expect.poll(() => inHarness(page, (c) => c.access.permission)).toBe('granted');
+  expect(await inHarness(page, (c) => c.access.backCamera)).toEqual({ status: 'absent' });
   expect(await inHarness(page, (c) => c.requestPermission())).toBe(false);
 });

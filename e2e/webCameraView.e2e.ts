@@ -100,7 +100,10 @@ test.describe('the camera view handle', () => {
     await openHarness(page);
     await expect.poll(() => reportCount(page)).toBeGreaterThan(0);
 
-    expect(await inHarness(page, (c) => c.access.backCamera)).toEqual({ hasTorch: false });
+    expect(await inHarness(page, (c) => c.access.backCamera)).toEqual({
+      status: 'present',
+      hasTorch: false,
+    });
     expect(await inHarness(page, (c) => c.focus('point', 120, 300))).toBe('ok');
     expect(await inHarness(page, (c) => c.focus('relative', 0.5, 0.5))).toBe('ok');
     await inHarness(page, (c) => c.set({ torch: 'on' }));
@@ -137,7 +140,7 @@ test.describe('the camera view handle', () => {
 
     await expect
       .poll(() => inHarness(page, (c) => c.access.backCamera))
-      .toEqual({ hasTorch: true });
+      .toEqual({ status: 'present', hasTorch: true });
     await inHarness(page, (c) => c.set({ torch: 'on' }));
     await expect.poll(lastApplied).toEqual({ advanced: [{ torch: true }] });
     await inHarness(page, (c) => c.set({ torch: 'off' }));

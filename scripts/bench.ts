@@ -3,8 +3,8 @@
 // figure reported is the median of those samples. Exits non-zero when a target is missed.
 import { Bench } from 'tinybench';
 
+import { extractGTIN } from '../contract/extractGTIN';
 import type { DetectedCode } from '../src/platform/camera';
-import { extractGTIN } from '../src/scanner/extractGTIN';
 import {
   createScannerState,
   processFrame,

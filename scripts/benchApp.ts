@@ -4,24 +4,23 @@
 // session. Headless Chromium, the production web build and the reference server on loopback.
 // Writes docs/PERFORMANCE.md and exits non-zero when a target is missed. Usage: npm run bench:app
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
-import { format, resolveConfig } from 'prettier';
 
+import { isLoopbackUrl } from '../contract/loopback';
 import { CHROMIUM_ARGS, fakeCameraArgs } from '../e2e/support/chromiumArgs';
-import { isLoopbackUrl } from '../e2e/support/loopback';
+import { launchServer } from '../server/testing/serverProcess';
 import { PROBE_SCRIPT } from './appBench/benchLog';
 import { firstVisits, gzipSizes, workerVisits } from './appBench/pageLoad';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';
 import { runScanSession, writeSessionVideo } from './appBench/scanSession';
-import { startServerProcess } from './appBench/serverProcess';
 import { findChromium } from './findChromium';
+import { PERFORMANCE_REPORT, writePerformanceSection } from './performanceReport';
 
 const BUILD = 'dist/bench-app';
-const REPORT = 'docs/PERFORMANCE.md';
 const SCANS = 200;
 const SAMPLE_EVERY = 20;
 const LOAD_SAMPLES = 9;
@@ -88,7 +87,8 @@ async function main(): Promise<void> {
     env: { ...process.env, KELVARO_TEST_HOOKS: '', KELVARO_SENTRY_DSN: '' },
   });
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'));
-  const server = await startServerProcess(BUILD);
+  // As `npm start` runs it (no test hooks), with a fresh in-memory database.
+  const server = await launchServer({ args: ['--db', ':memory:', '--static', BUILD] });
   try {
     console.log('Page loads');
     const loads = await pageLoads(server.url);
@@ -108,8 +108,7 @@ async function main(): Promise<void> {
     };
     // In the repository's own format, so that the check of the sources passes over it.
     const markdown = performanceMarkdown(figures, new Date().toISOString());
-    const options = { ...(await resolveConfig(REPORT)), filepath: REPORT };
-    writeFileSync(REPORT, await format(markdown, options));
+    await writePerformanceSection('app', markdown);
     const { rows } = verdicts(figures);
     for (const row of rows) {
       console.log(
@@ -119,7 +118,7 @@ async function main(): Promise<void> {
     const missed = rows.filter((row) => !row.ok).map((row) => row.figure);
     if (blocked.length > 0) missed.push(`requests past loopback (aborted): ${blocked.join(', ')}`);
     console.log(missed.length === 0 ? 'Every target met.' : `Missed: ${missed.join('; ')}`);
-    console.log(`Written: ${REPORT}`);
+    console.log(`Written: ${PERFORMANCE_REPORT}`);
     if (missed.length > 0) process.exitCode = 1;
   } finally {
     await server.close();

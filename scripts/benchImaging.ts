@@ -11,15 +11,17 @@
 // first half of them).
 import { createRequire } from 'node:module';
 
+import { gtinCheckDigit } from '../server/catalogue/gtin';
 import { readBarcodes } from '../server/imaging/barcodes';
-import { barcodeJpeg } from '../server/imaging/fixtures';
 import { createImagePool, type ImagePool } from '../server/imaging/imagePool';
+import { assessPhotoQuality } from '../server/imaging/quality';
 import { probeRecogniser, type RecogniseOptions } from '../server/imaging/recogniser';
 import { ALL_STEPS, type PreparationSteps } from '../server/imaging/textPreparation';
 import type { LabelReading } from '../server/labels/readLabel';
+import { barcodeJpeg, twelveMegapixelJpeg } from '../server/testing/fixtures';
 import { lookFor, photographLabel } from '../server/testing/labels/labelPhoto';
 import { type LabelSpec, makeLabelSet } from '../server/testing/labels/labelSet';
-import { startServerProcess } from './appBench/serverProcess';
+import { launchServer } from '../server/testing/serverProcess';
 import { Tally } from './labelBench/measures';
 
 interface AutocannonResult {
@@ -106,13 +108,19 @@ function tallyLine(name: string, tally: Tally): string {
 /** A GTIN-13 with its check digit: a code the catalogue lacks, one per upload. */
 function freshGtin(n: number): string {
   const body = `20${String(n).padStart(10, '0')}`;
-  const sum = [...body].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return `${body}${(10 - (sum % 10)) % 10}`;
+  return `${body}${gtinCheckDigit(body)}`;
 }
 
 /** /healthz of a server process while `RECOGNITIONS_AT_ONCE` shoppers upload label photos. */
 async function healthzDuringRecognitions(photos: readonly Buffer[], seconds: number) {
-  const server = await startServerProcess('/nonexistent', ['--upload-rate-limit', '1000000']);
+  const server = await launchServer({
+    args: [
+      ...['--db', ':memory:', '--static', '/nonexistent'],
+      // The load comes from one address registering a new product with every photo; the
+      // limits are for shoppers, not for this bench.
+      ...['--upload-rate-limit', '1000000', '--new-product-rate-limit', '1000000'],
+    ],
+  });
   let uploads = 0;
   let stored = 0;
   try {
@@ -125,7 +133,7 @@ async function healthzDuringRecognitions(photos: readonly Buffer[], seconds: num
         form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg');
         form.append('barcode', gtin);
         const answer = await fetch(`${server.url}/api/food/scan`, { method: 'POST', body: form });
-        const { scan_id: id } = (await answer.json()) as { scan_id: number };
+        const { scan_id: id } = (await answer.json()) as { scan_id: string };
         for (;;) {
           const status = (await (await fetch(`${server.url}/api/food/status/${id}`)).json()) as {
             status: string;
@@ -162,9 +170,25 @@ async function main(): Promise<void> {
   };
 
   const ean = await barcodeJpeg('4601234567893');
-  console.log(
-    `640×480 EAN-13 readBarcodes: median ${(await medianMs(21, () => readBarcodes(ean))).toFixed(1)} ms`,
-  );
+  const dataMatrix = await barcodeJpeg('(01)04601234567893(21)ABC123', { format: 'gs1datamatrix' });
+  const start = performance.now();
+  await readBarcodes(ean);
+  const rows: [string, number][] = [
+    ['first readBarcodes, wasm start included', performance.now() - start],
+  ];
+  rows.push([
+    '640×480 EAN-13: assessPhotoQuality',
+    await medianMs(21, () => assessPhotoQuality(ean)),
+  ]);
+  rows.push(['640×480 EAN-13: readBarcodes', await medianMs(21, () => readBarcodes(ean))]);
+  rows.push([
+    '640×480 DataMatrix: readBarcodes',
+    await medianMs(21, () => readBarcodes(dataMatrix)),
+  ]);
+  const big = await twelveMegapixelJpeg();
+  rows.push(['4000×3000: assessPhotoQuality', await medianMs(5, () => assessPhotoQuality(big))]);
+  rows.push(['4000×3000: readBarcodes', await medianMs(5, () => readBarcodes(big))]);
+  for (const [name, ms] of rows) console.log(`${name.padEnd(42)} ${ms.toFixed(1)} ms`);
 
   const specs = makeLabelSet(size, FIRST_SEED);
   const started = performance.now();

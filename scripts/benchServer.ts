@@ -9,16 +9,22 @@
 // also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
 // own process and each loaded from a load process of its own, next to SQLite measured the same
 // way, in the same run.
-import { type ChildProcess, spawn } from 'node:child_process';
+//
+// With `--products N` it also generates a dump of N products in the export's format, imports it
+// with `npm run import` (SQLite, and PostgreSQL with --db) and compares barcode lookups on the
+// imported catalogue with those on the seeded one (scripts/benchMillion.ts).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import sharp from 'sharp';
-
 import { CATALOGUE } from '../server/catalogue/catalogue';
+import { twelveMegapixelJpeg } from '../server/testing/fixtures';
+import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
+import { numberFlag, textFlag } from './benchFlags';
 import { JOURNEY_REQUESTS } from './benchLoad';
+import { benchMillion } from './benchMillion';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -42,57 +48,15 @@ const LOOKUP_RATIO_TARGET = 0.5;
 const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
 const QUALITY_12MP_TARGET_MS = 300;
 
-function flag(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
-  return value;
-}
-
-function textFlag(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
-  // Node with tsx's loader rather than the tsx command, which would put the server in a
-  // grandchild: the process measured and stopped is the server itself.
-  const child = spawn(
-    process.execPath,
-    [
-      ...['--import', 'tsx'],
-      'server/main.ts',
-      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--static', '/nonexistent'],
-      // The load comes from one address; the limit is for shoppers, not for this bench.
-      ...['--upload-rate-limit', '1000000'],
+/** On a file database, as in production, without test hooks or a web build. */
+function startServer(db: string): Promise<ServerProcess> {
+  return launchServer({
+    args: [
+      ...['--db', db, '--static', '/nonexistent'],
+      // The load comes from one address; the limits are for shoppers, not for this bench.
+      ...['--upload-rate-limit', '1000000', '--new-guest-rate-limit', '1000000'],
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) done({ url: match[1], child });
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${output}`)));
   });
-}
-
-/** A 4000×3000 photo-like JPEG: a striped page with pixel noise, so it carries real detail. */
-async function twelveMegapixelJpeg(): Promise<Buffer> {
-  const width = 4000;
-  const height = 3000;
-  const data = Buffer.alloc(width * height * 3);
-  let seed = 1;
-  for (let p = 0; p < width * height; p++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
-    data.fill(grey, p * 3, p * 3 + 3);
-  }
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
 }
 
 function photoForm(photo: Buffer): FormData {
@@ -137,15 +101,7 @@ async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<n
   return times.sort((a, b) => a - b);
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
-}
-
-type LoadMode = 'lookups' | 'journeys';
+type LoadMode = 'lookups' | 'journeys' | 'imported';
 
 /** Load from a process of its own (scripts/benchLoad.ts) against `url`. */
 function loadFromProcess(
@@ -154,12 +110,13 @@ function loadFromProcess(
   connections: number,
   tag: string,
   mode: LoadMode,
+  products = 0,
 ): Promise<AutocannonResult> {
   const child = spawn(
     process.execPath,
     [
       ...['--import', 'tsx', 'scripts/benchLoad.ts'],
-      ...[url, String(duration), String(connections), tag, mode],
+      ...[url, String(duration), String(connections), tag, mode, String(products)],
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -183,7 +140,7 @@ async function loadOn(
   instances: number,
   duration: number,
   connections: number,
-): Promise<Record<LoadMode, AutocannonResult[]>> {
+): Promise<Record<'lookups' | 'journeys', AutocannonResult[]>> {
   const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
   const run = (mode: LoadMode, seconds: number, tag: string) =>
     Promise.all(
@@ -197,7 +154,7 @@ async function loadOn(
     const journeys = await run('journeys', duration, tag);
     return { lookups, journeys };
   } finally {
-    await Promise.all(servers.map(({ child }) => stopServer(child)));
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -213,7 +170,7 @@ function total(results: readonly AutocannonResult[], unit: string, perUnit = 1):
   );
 }
 
-function report(name: string, results: Record<LoadMode, AutocannonResult[]>): void {
+function report(name: string, results: Record<'lookups' | 'journeys', AutocannonResult[]>): void {
   console.log(`${name.padEnd(27)} ${total(results.lookups, 'lookups')}`);
   const unit = `journeys (${JOURNEY_REQUESTS} requests each)`;
   console.log(`${''.padEnd(27)} ${total(results.journeys, unit, JOURNEY_REQUESTS)}`);
@@ -228,15 +185,17 @@ function line(result: AutocannonResult): string {
 }
 
 async function main(): Promise<void> {
-  const duration = Math.min(flag('--duration', 10), 60);
-  const connections = flag('--connections', 50);
-  const uploaders = flag('--uploaders', 8);
+  const duration = Math.min(numberFlag('--duration', 10), 60);
+  const connections = numberFlag('--connections', 50);
+  const uploaders = numberFlag('--uploaders', 8);
   const postgresUrl = textFlag('--db');
+  const products = textFlag('--products') === undefined ? 0 : numberFlag('--products', 1);
   if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
     throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
   }
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const { url, child } = await startServer(join(dir, 'kelvaro.db'));
+  const server = await startServer(join(dir, 'kelvaro.db'));
+  const { url } = server;
   try {
     const photo = await twelveMegapixelJpeg();
     await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
@@ -275,7 +234,7 @@ async function main(): Promise<void> {
       ],
     ];
     console.log(
-      `server process ${child.pid}, load from process ${process.pid}; ${duration} s each`,
+      `server process ${server.pid}, load from process ${process.pid}; ${duration} s each`,
     );
     console.log(`/healthz (baseline, ${connections} connections): ${line(healthz)}`);
     console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
@@ -292,7 +251,7 @@ async function main(): Promise<void> {
     for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
     if (checks.some(([, met]) => !met)) process.exitCode = 1;
   } finally {
-    await stopServer(child);
+    await server.close();
   }
   try {
     if (postgresUrl) {
@@ -305,6 +264,17 @@ async function main(): Promise<void> {
       report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
       report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
       report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));
+    }
+    if (products > 0) {
+      const met = await benchMillion(
+        {
+          startServer,
+          load: (url, mode, tag) =>
+            loadFromProcess(url, duration, connections, tag, mode, products),
+        },
+        { products, dir, postgresUrl },
+      );
+      if (!met) process.exitCode = 1;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -18,67 +18,105 @@ export interface BenchVideo {
   name: string;
   path: string;
   view: { width: number; height: number };
-  /** Whether the frame-rate and main-thread targets apply (640×480, the whole frame read). */
+  /**
+   * Whether the targets apply: frame rate and main-thread time at 640×480 (the whole frame
+   * read), confirmation time on a phone's VGA and at 640×480. The larger sizes are measured
+   * for comparison only.
+   */
   targeted: boolean;
+  /** A portrait size the page's camera request is turned into (see `BenchResolution`). */
+  portrait?: FrameSize;
+}
+
+/** A camera resolution the benchmark reads at, with a view that shows its whole frame. */
+export interface BenchResolution {
+  name: string;
+  frame: FrameSize;
+  view: { width: number; height: number };
+  /**
+   * A phone held upright gives its camera's frames in portrait. Chromium's fake camera instead
+   * crops the file to the app's landscape request (1280×960 at most: 960×960 of a 960×1280
+   * file), so for a portrait resolution the request is turned into that size on its way.
+   */
+  portrait?: boolean;
 }
 
 /** The marker square's brightness above which the frame shows the code. */
 export const MARKER_BRIGHT = 128;
-const MARKER_SIZE = 24;
 
 /** A 4:3 view shows the whole 640×480 frame, so all of it is read. */
 const LANDSCAPE_VIEW = { width: 480, height: 360 };
 /** The scan screen's 3:4 viewfinder on a 390-wide phone, showing a portrait frame whole. */
 const PHONE_VIEW = { width: 390, height: 520 };
 
+export const RESOLUTIONS: readonly BenchResolution[] = [
+  { name: '640×480', frame: LANDSCAPE_FRAME, view: LANDSCAPE_VIEW },
+  { name: '1280×720', frame: { width: 1280, height: 720 }, view: { width: 640, height: 360 } },
+  {
+    name: '960×1280 portrait',
+    frame: { width: 960, height: 1280 },
+    view: PHONE_VIEW,
+    portrait: true,
+  },
+];
+
 /** `frame` with its top-left marker square at `level` (bright: the frame shows the code). */
-export function marked(frame: GreyImage, level: number): GreyImage {
+export function marked(frame: GreyImage, level: number, size = 24): GreyImage {
   const copy = { ...frame, data: frame.data.slice() };
-  for (let y = 0; y < MARKER_SIZE; y++)
-    copy.data.fill(level, y * frame.width, y * frame.width + MARKER_SIZE);
+  for (let y = 0; y < size; y++) copy.data.fill(level, y * frame.width, y * frame.width + size);
   return copy;
+}
+
+/**
+ * Half a second of an empty package, then half a second of the EAN-13, over and over; the
+ * marker in the corner tells the probe which is shown.
+ */
+async function confirmationVideo(path: string, frame: FrameSize, markerSize: number) {
+  const ean = marked(await codeFrame(TEST_CODES.ean13, { frame }), 255, markerSize);
+  writeY4m(path, [...held(marked(blankFrame(frame), 0, markerSize), 15), ...held(ean, 15)]);
 }
 
 export async function benchVideos(dir: string) {
   const throughput: BenchVideo[] = [];
-  const add = async (
-    name: string,
-    frame: GreyImage,
-    view: typeof PHONE_VIEW,
-    targeted: boolean,
-  ) => {
+  const add = (name: string, picture: GreyImage, options: Omit<BenchVideo, 'name' | 'path'>) => {
     const path = join(dir, `${throughput.length}.y4m`);
-    writeY4m(path, held(frame, 3));
-    throughput.push({ name, path, view, targeted });
+    writeY4m(path, held(picture, 3));
+    throughput.push({ name, path, ...options });
   };
-  const landscape = { frame: LANDSCAPE_FRAME as FrameSize };
-  await add('640×480, EAN-13', await codeFrame(TEST_CODES.ean13, landscape), LANDSCAPE_VIEW, true);
-  await add(
-    '640×480, GS1 DataMatrix',
-    await codeFrame(TEST_CODES.dataMatrix, landscape),
-    LANDSCAPE_VIEW,
-    true,
-  );
-  await add('640×480, QR code', await codeFrame(TEST_CODES.qr, landscape), LANDSCAPE_VIEW, true);
-  await add('640×480, no code', blankFrame(LANDSCAPE_FRAME), LANDSCAPE_VIEW, true);
-  await add(
-    '960×1280 phone frame (read at 720×960), EAN-13',
-    await codeFrame(TEST_CODES.ean13, { frame: { width: 960, height: 1280 } }),
-    PHONE_VIEW,
-    false,
-  );
-  await add(
-    '480×640 phone frame, 390×520 viewfinder, EAN-13',
-    await codeFrame(TEST_CODES.ean13),
-    PHONE_VIEW,
-    false,
-  );
+  for (const { name, frame, view, portrait } of RESOLUTIONS) {
+    const targeted = name === '640×480';
+    const options = { view, targeted, portrait: portrait ? frame : undefined };
+    add(`${name}, EAN-13`, await codeFrame(TEST_CODES.ean13, { frame }), options);
+    if (targeted) {
+      add(`${name}, GS1 DataMatrix`, await codeFrame(TEST_CODES.dataMatrix, { frame }), options);
+      add(`${name}, QR code`, await codeFrame(TEST_CODES.qr, { frame }), options);
+    }
+    add(`${name}, no code`, blankFrame(frame), options);
+  }
+  add('480×640 phone frame, 390×520 viewfinder, EAN-13', await codeFrame(TEST_CODES.ean13), {
+    view: PHONE_VIEW,
+    targeted: false,
+  });
 
-  // Half a second of an empty package, then half a second of the EAN-13, over and over; the
-  // marker in the corner tells the probe which is shown.
-  const path = join(dir, 'confirmation.y4m');
-  const ean = marked(await codeFrame(TEST_CODES.ean13), 255);
-  writeY4m(path, [...held(marked(blankFrame(PHONE_FRAME), 0), 15), ...held(ean, 15)]);
-  const confirmation: BenchVideo = { name: 'EAN-13 held', path, view: PHONE_VIEW, targeted: true };
+  const confirmation: BenchVideo[] = [];
+  const phonePath = join(dir, 'confirmation-phone.y4m');
+  await confirmationVideo(phonePath, PHONE_FRAME, 24);
+  confirmation.push({
+    name: '480×640 phone frame',
+    path: phonePath,
+    view: PHONE_VIEW,
+    targeted: true,
+  });
+  for (const [i, { name, frame, view, portrait }] of RESOLUTIONS.entries()) {
+    const path = join(dir, `confirmation-${i}.y4m`);
+    await confirmationVideo(path, frame, 48);
+    confirmation.push({
+      name,
+      path,
+      view,
+      targeted: name === '640×480',
+      portrait: portrait ? frame : undefined,
+    });
+  }
   return { throughput, confirmation };
 }

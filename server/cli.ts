@@ -17,6 +17,13 @@ const VALUE_FLAGS = [
   '--db-pool',
   '--scan-claim-seconds',
   '--shutdown-grace-seconds',
+  '--request-timeout-seconds',
+  '--idle-timeout-seconds',
+  '--max-connections',
+  '--scan-queue-limit',
+  '--new-product-rate-limit',
+  '--feedback-rate-limit',
+  '--new-guest-rate-limit',
 ] as const;
 
 /** Names the database when --db is not given. */
@@ -98,6 +105,27 @@ export function parseCliArgs(
       case '--shutdown-grace-seconds':
         options.shutdownGraceSeconds = parsePositive(flag, value);
         break;
+      case '--request-timeout-seconds':
+        options.requestTimeoutSeconds = parsePositive(flag, value);
+        break;
+      case '--idle-timeout-seconds':
+        options.idleTimeoutSeconds = parsePositive(flag, value);
+        break;
+      case '--new-product-rate-limit':
+        options.newProductRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--feedback-rate-limit':
+        options.feedbackRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--new-guest-rate-limit':
+        options.newGuestRateLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--scan-queue-limit':
+        options.scanQueueLimit = Math.floor(parsePositive(flag, value));
+        break;
+      case '--max-connections':
+        options.maxConnections = Math.floor(parsePositive(flag, value));
+        break;
     }
   }
   return options;
@@ -122,6 +150,8 @@ const FRACTIONAL_FLAGS = new Set([
   '--photo-retention-days',
   '--scan-claim-seconds',
   '--shutdown-grace-seconds',
+  '--request-timeout-seconds',
+  '--idle-timeout-seconds',
 ]);
 
 function parsePositive(flag: string, value: string): number {

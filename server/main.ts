@@ -12,7 +12,11 @@ async function main(): Promise<void> {
   const options = parseCliArgs(process.argv.slice(2));
   if (options.dbPath !== ':memory:' && !isPostgresUrl(options.dbPath))
     mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
-  const server = await startServer(options);
+  // Test machinery is loaded only when asked for; createServer refuses it off loopback.
+  const plugins = options.testHooks
+    ? (await import('./testing/testHooks')).testHookPlugins()
+    : undefined;
+  const server = await startServer(options, plugins);
   // Test harnesses wait for exactly this line to learn the port.
   console.log(`Kelvaro server listening on ${server.url}`);
 

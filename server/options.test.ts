@@ -1,22 +1,10 @@
 import { createServer } from './app';
 import { parseCliArgs } from './cli';
-import { checkTestHooksAllowed, isLoopbackHost } from './options';
+import { defaultMaxConnections } from './http/connectionLimits';
+import { checkTestHooksAllowed } from './options';
+import { testHookPlugins } from './testing/testHooks';
 
 describe('options', () => {
-  test.each([
-    ['127.0.0.1', true],
-    ['127.8.9.10', true],
-    ['localhost', true],
-    ['::1', true],
-    ['[::1]', true],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['192.168.0.2', false],
-    ['example.com', false],
-  ])('counts %s as loopback: %s', (host, loopback) => {
-    expect(isLoopbackHost(host)).toBe(loopback);
-  });
-
   test('refuses test hooks on a host other machines can reach', async () => {
     expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: true })).toThrow(/loopback/);
     expect(() => checkTestHooksAllowed({ host: '0.0.0.0', testHooks: false })).not.toThrow();
@@ -24,6 +12,10 @@ describe('options', () => {
     await expect(
       createServer({ host: '0.0.0.0', testHooks: true, dbPath: ':memory:' }),
     ).rejects.toThrow(/loopback/);
+    // The test routes come only with the option, which only loopback allows.
+    await expect(createServer({ dbPath: ':memory:' }, testHookPlugins())).rejects.toThrow(
+      /--test-hooks/,
+    );
   });
 
   test('reads the command line with its defaults', () => {
@@ -150,6 +142,55 @@ describe('options', () => {
     ]) {
       expect(() => parseCliArgs(bad, {})).toThrow();
     }
+  });
+
+  test('reads the limits on clients: rates, the queue, time limits and connections', () => {
+    expect(parseCliArgs([], {})).toMatchObject({
+      feedbackRateLimit: 60,
+      newGuestRateLimit: 100,
+      newProductRateLimit: 20,
+      scanQueueLimit: 1000,
+      requestTimeoutSeconds: 120,
+      idleTimeoutSeconds: 75,
+    });
+    expect(parseCliArgs([], {}).maxConnections).toBeUndefined();
+    expect(
+      parseCliArgs(
+        [
+          ...['--feedback-rate-limit', '5', '--new-guest-rate-limit', '6'],
+          ...['--new-product-rate-limit', '7', '--scan-queue-limit', '8'],
+          ...['--request-timeout-seconds', '2.5', '--idle-timeout-seconds', '0.5'],
+          ...['--max-connections', '300'],
+        ],
+        {},
+      ),
+    ).toMatchObject({
+      feedbackRateLimit: 5,
+      newGuestRateLimit: 6,
+      newProductRateLimit: 7,
+      scanQueueLimit: 8,
+      requestTimeoutSeconds: 2.5,
+      idleTimeoutSeconds: 0.5,
+      maxConnections: 300,
+    });
+    for (const bad of [
+      ['--scan-queue-limit', '0.5'],
+      ['--max-connections', '0'],
+      ['--request-timeout-seconds', '0'],
+      ['--feedback-rate-limit', 'lots'],
+    ]) {
+      expect(() => parseCliArgs(bad, {})).toThrow();
+    }
+  });
+
+  test.each([
+    ['Max open files            20000                20000                files', 10_000],
+    ['Max open files            4096                 4096                 files', 3840],
+    ['Max open files            1024                 524288               files', 768],
+    ['Max open files            unlimited            unlimited            files', 10_000],
+    [undefined, 10_000],
+  ])('caps connections below the file limit %s at %s', (limits, cap) => {
+    expect(defaultMaxConnections(limits)).toBe(cap);
   });
 
   test('has no test hooks unless asked', async () => {

@@ -1,4 +1,5 @@
-import { isIP } from 'node:net';
+import { isLoopbackHost } from '../contract/loopback';
+import { version } from '../package.json';
 
 /** How one server instance is set up; every field has a default in DEFAULT_OPTIONS. */
 export interface ServerOptions {
@@ -16,6 +17,8 @@ export interface ServerOptions {
   scanClaimSeconds: number;
   /** Seconds a shutdown waits for running analyses before it hands them back to the queue. */
   shutdownGraceSeconds: number;
+  /** Scans that may wait for analysis at once (all instances together); uploads past it get 429. */
+  scanQueueLimit: number;
   /** The web build served at "/"; skipped when the folder does not exist. */
   staticDir: string;
   /** The version announced by /api/version. */
@@ -43,6 +46,12 @@ export interface ServerOptions {
   trustProxy: string[];
   /** Photo requests per minute each client may send to each photo endpoint. */
   uploadRateLimit: number;
+  /** Products the photos of one client address may register in an hour. */
+  newProductRateLimit: number;
+  /** Feedback requests per minute each client may send. */
+  feedbackRateLimit: number;
+  /** Guests each client address may make known in an hour (by its first write). */
+  newGuestRateLimit: number;
   /** Worker threads that read photos; one per core less one when absent. */
   imageThreads?: number;
   /**
@@ -52,6 +61,12 @@ export interface ServerOptions {
   recogniser?: string;
   /** How long one recognition of a label may run before it is ended; 20 s when absent. */
   recognitionTimeoutMs?: number;
+  /** Seconds a client has to send a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent, inside a request or between two. */
+  idleTimeoutSeconds: number;
+  /** Connections open at once; more are closed as they come. Derived from the file limit when absent. */
+  maxConnections?: number;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -61,8 +76,10 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   dbPoolSize: 10,
   scanClaimSeconds: 30,
   shutdownGraceSeconds: 10,
+  scanQueueLimit: 1000,
   staticDir: 'dist/web',
-  latestVersion: '1.0.26',
+  // The app's own version, so that by default no app is offered an update.
+  latestVersion: version,
   testHooks: false,
   photoRetentionDays: 7,
   allowedOrigins: [],
@@ -71,19 +88,17 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   // A photo run costs one quality check and one upload; 30 a minute is a shopper photographing
   // a package every two seconds, with room for retries.
   uploadRateLimit: 30,
+  newProductRateLimit: 20,
+  // A decision every second, which no shopper makes.
+  feedbackRateLimit: 60,
+  // Generous for many phones behind one carrier address; a new guest per request is refused.
+  newGuestRateLimit: 100,
+  // A 10 MB photo over an uplink of 0.7 Mbit/s.
+  requestTimeoutSeconds: 120,
+  // Longer than the 60 s that load balancers commonly keep an idle connection to an instance,
+  // so that the instance never closes one that the balancer is about to reuse.
+  idleTimeoutSeconds: 75,
 };
-
-/** True for names and addresses that only this machine can reach. */
-export function isLoopbackHost(host: string): boolean {
-  const name = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  if (isIP(name) === 4) return name.startsWith('127.');
-  if (isIP(name) === 6) return name === '::1' || /^::ffff:127\./.test(name);
-  return false;
-}
 
 /**
  * Test hooks let any caller make the server answer wrongly and read every request header, so

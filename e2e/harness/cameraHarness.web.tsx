@@ -34,7 +34,7 @@ const api = {
   log,
   set: (_props: Partial<HarnessProps>) => undefined as void,
   handle: null as CameraViewHandle | null,
-  access: { hasPermission: false, backCamera: undefined as unknown },
+  access: { permission: 'unknown' as unknown, backCamera: undefined as unknown },
   requestPermission: async () => false,
   openedStreams: () => opened.length,
   liveTracks: () =>
@@ -79,7 +79,7 @@ function Harness() {
   api.set = (changes) => setProps((current) => ({ ...current, ...changes }));
   const permission = camera.useCameraPermission();
   const backCamera = camera.useBackCamera();
-  api.access = { hasPermission: permission.hasPermission, backCamera };
+  api.access = { permission: permission.status, backCamera };
   api.requestPermission = permission.requestPermission;
 
   // The real engine; after each confirmation it starts afresh and forgets the cooldown, so a

@@ -28,6 +28,8 @@ export interface SceneOptions {
   /** Grant the page camera permission up front (default); otherwise it starts at "prompt". */
   grantCamera?: boolean;
   viewport?: { width: number; height: number };
+  /** A touch screen, as a phone's: touch events and touch scrolling. */
+  hasTouch?: boolean;
 }
 
 /** Opens a fresh context in the shared browser that films `scene`. */
@@ -52,10 +54,12 @@ async function newGuardedContext(
   baseURL: string | undefined,
   grantCamera: boolean,
   viewport: { width: number; height: number } | undefined,
+  hasTouch = false,
 ) {
   const context = await browser.newContext({
     baseURL,
     viewport: viewport ?? { width: 390, height: 844 },
+    hasTouch,
   });
   if (grantCamera) await context.grantPermissions(['camera'], { origin: baseURL });
   const network = await watchNetwork(context);
@@ -110,9 +114,15 @@ export const test = base.extend<
   openCamera: async ({ baseURL, scenePool }, provide) => {
     const contexts: BrowserContext[] = [];
     const logs: NetworkLog[] = [];
-    await provide(async (scene, { grantCamera = true, viewport } = {}) => {
+    await provide(async (scene, { grantCamera = true, viewport, hasTouch } = {}) => {
       const browser = await scenePool.browserFor(scene);
-      const { context, network } = await newGuardedContext(browser, baseURL, grantCamera, viewport);
+      const { context, network } = await newGuardedContext(
+        browser,
+        baseURL,
+        grantCamera,
+        viewport,
+        hasTouch,
+      );
       contexts.push(context);
       logs.push(network);
       return { page: await context.newPage(), context, network };

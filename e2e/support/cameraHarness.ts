@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import type { CameraViewHandle } from '../../src/platform/camera';
+import type {
+  BackCamera,
+  CameraPermissionStatus,
+  CameraViewHandle,
+} from '../../src/platform/camera';
 import type { HarnessLog, HarnessProps } from '../harness/harnessLog.web';
 
 /** What the harness page (e2e/harness/camera.html) offers on `window.__camera`. */
@@ -8,7 +12,7 @@ export interface CameraHarnessApi {
   log: HarnessLog;
   set(props: Partial<HarnessProps>): void;
   handle: CameraViewHandle | null;
-  access: { hasPermission: boolean; backCamera: { hasTorch: boolean } | undefined };
+  access: { permission: CameraPermissionStatus; backCamera: BackCamera };
   requestPermission(): Promise<boolean>;
   openedStreams(): number;
   liveTracks(): number;

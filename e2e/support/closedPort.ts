@@ -1,11 +1,6 @@
-import { createServer } from 'node:net';
+import { freePort } from '../../server/testing/serverProcess';
 
-/** A loopback port that nothing listens on: bound once to learn a free one, then released. */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (typeof address !== 'object' || address === null) throw new Error('no port');
-  return address.port;
+/** A loopback port that nothing listens on: a free one, bound once to learn it, then released. */
+export function closedPort(): Promise<number> {
+  return freePort();
 }

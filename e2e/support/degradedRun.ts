@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { extractGTIN } from '../../src/scanner/extractGTIN';
+import { extractGTIN } from '../../contract/extractGTIN';
 import { inHarness } from './cameraHarness';
 import { writeMjpeg } from './cameraVideo';
 import type { DegradedCase } from './degradedSet';
@@ -21,12 +21,18 @@ export async function writeDegradedVideo(
   return cases.length * HOLD_FRAMES;
 }
 
-/** The GTINs of the cases that zxing-wasm reads from the still picture at its most thorough. */
+/**
+ * The GTINs of the cases that zxing-wasm reads from the still picture at its most thorough: the
+ * frame itself, or the still a case names (its print at its own size).
+ */
 export async function ceilingReads(cases: readonly DegradedCase[]): Promise<Set<string>> {
   const read = new Set<string>();
+  const stills = new Map<Buffer, Promise<string[]>>();
   for (const c of cases) {
-    const payloads = await readStill(c.jpeg);
-    if (payloads.some((payload) => extractGTIN(payload) === c.gtin)) read.add(c.gtin);
+    const { jpeg, gtin } = c.still ?? c;
+    if (!stills.has(jpeg)) stills.set(jpeg, readStill(jpeg));
+    const payloads = await stills.get(jpeg)!;
+    if (payloads.some((payload) => extractGTIN(payload) === gtin)) read.add(c.gtin);
   }
   return read;
 }
@@ -69,6 +75,23 @@ export interface DegradedSummary {
   /** Confirmations of a GTIN that is in no picture. */
   misreads: string[];
   rows: { name: string; ceiling: boolean; camera: boolean }[];
+  /** For codes shown at multiples of their own size: the same counts per multiple. */
+  byScale: { scale: number; cases: number; ceiling: number; camera: number; ofCeiling: number }[];
+}
+
+function ofCeilingOf(
+  cases: readonly DegradedCase[],
+  ceiling: ReadonlySet<string>,
+  confirmed: ReadonlySet<string>,
+) {
+  const read = cases.filter((c) => ceiling.has(c.gtin));
+  const both = read.filter((c) => confirmed.has(c.gtin)).length;
+  return {
+    cases: cases.length,
+    ceiling: read.length,
+    camera: cases.filter((c) => confirmed.has(c.gtin)).length,
+    ofCeiling: read.length === 0 ? 1 : both / read.length,
+  };
 }
 
 export function summarise(
@@ -77,17 +100,24 @@ export function summarise(
   confirmed: ReadonlySet<string>,
 ): DegradedSummary {
   const known = new Set(cases.map((c) => c.gtin));
-  const both = cases.filter((c) => ceiling.has(c.gtin) && confirmed.has(c.gtin)).length;
+  const scales = [...new Set(cases.flatMap((c) => (c.scale === undefined ? [] : [c.scale])))];
   return {
-    cases: cases.length,
-    ceiling: ceiling.size,
-    camera: cases.filter((c) => confirmed.has(c.gtin)).length,
-    ofCeiling: ceiling.size === 0 ? 1 : both / ceiling.size,
+    ...ofCeilingOf(cases, ceiling, confirmed),
     misreads: [...confirmed].filter((gtin) => !known.has(gtin)),
     rows: cases.map((c) => ({
       name: c.name,
       ceiling: ceiling.has(c.gtin),
       camera: confirmed.has(c.gtin),
     })),
+    byScale: scales
+      .sort((a, b) => a - b)
+      .map((scale) => ({
+        scale,
+        ...ofCeilingOf(
+          cases.filter((c) => c.scale === scale),
+          ceiling,
+          confirmed,
+        ),
+      })),
   };
 }

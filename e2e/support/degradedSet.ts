@@ -1,13 +1,18 @@
 import {
+  type FrameSize,
+  labelCorners,
   labelFrame,
   NATURAL_WIDTH,
+  PACKAGE_GREY,
   type Placement,
   renderSymbol,
   type SymbolKind,
 } from './cameraVideo';
 import {
   blurred,
+  drawInQuad,
   encodeGreyJpeg,
+  filledImage,
   type GreyImage,
   jpegDegraded,
   withContrast,
@@ -23,6 +28,13 @@ export interface DegradedCase {
   gtin: string;
   /** The camera frame, as the JPEG the fake camera plays. */
   jpeg: Buffer;
+  /**
+   * The picture the still decode is judged on and the GTIN in it, when that is not the frame
+   * itself (a code shown larger or smaller than its own size: the same print at its own size).
+   */
+  still?: { jpeg: Buffer; gtin: string };
+  /** For a code shown at a multiple of its own size: that multiple. */
+  scale?: number;
 }
 
 interface Degradation {
@@ -90,6 +102,90 @@ async function degrade(frame: GreyImage, step: Degradation): Promise<Buffer> {
 }
 
 const KINDS: readonly SymbolKind[] = ['ean13', 'gs1datamatrix', 'qrcode'];
+
+/**
+ * A small code, printed at `OWN_MODULE` pixels per module and slightly out of focus there, that
+ * the camera shows at a multiple of that size (held closer, or zoomed): the picture, blur and
+ * all, magnified about its middle. The EAN-13 lies across the upright frame, so that twice its
+ * own size still fits.
+ */
+export const SHOWN_SCALES: readonly number[] = [0.5, 0.75, 1, 1.5, 2];
+const SCALED_BLURS: readonly number[] = [1, 1.5, 2];
+const OWN_MODULE: Record<SymbolKind, number> = { ean13: 3.5, gs1datamatrix: 2, qrcode: 2 };
+const OWN_TURN: Record<SymbolKind, number> = { ean13: 90, gs1datamatrix: 0, qrcode: 0 };
+
+/** A phone's upright frame as the camera reads it (its 960×1280 is read at 720×960). */
+export const SCALED_FRAME: FrameSize = { width: 720, height: 960 };
+
+/** Pixels per module of the crisp symbol drawn into the frame. */
+const SOURCE_MODULE = 4;
+
+/** The code at its own size in the frame's middle, blurred by `sigma`: what a still sees. */
+function atOwnSize(label: GreyImage, kind: SymbolKind, sigma: number): GreyImage {
+  const frame = filledImage(SCALED_FRAME.width, SCALED_FRAME.height, PACKAGE_GREY);
+  const width = (label.width / SOURCE_MODULE) * OWN_MODULE[kind];
+  const placement = {
+    widthShare: width / SCALED_FRAME.width,
+    rotationDeg: OWN_TURN[kind],
+    frame: SCALED_FRAME,
+  };
+  drawInQuad(frame, label, labelCorners(label, placement));
+  return blurred(frame, sigma);
+}
+
+/** `picture` magnified `scale` times about the frame's middle. */
+function magnified(picture: GreyImage, scale: number): GreyImage {
+  const { width, height } = picture;
+  const frame = filledImage(width, height, PACKAGE_GREY);
+  const corner = (x: number, y: number) => ({
+    x: width / 2 + (x - width / 2) * scale,
+    y: height / 2 + (y - height / 2) * scale,
+  });
+  drawInQuad(frame, picture, [
+    corner(0, 0),
+    corner(width, 0),
+    corner(width, height),
+    corner(0, height),
+  ]);
+  return frame;
+}
+
+/**
+ * Each kind at each blur and shown size. A picture is judged against the still decode of the
+ * same print at its own size: the camera should read, at every shown size, what a still reads
+ * there. `sample` takes one blur per kind.
+ */
+export async function scaledSet(which: 'full' | 'sample' = 'full'): Promise<DegradedCase[]> {
+  const cases: DegradedCase[] = [];
+  for (const [k, kind] of KINDS.entries()) {
+    for (const [b, sigma] of SCALED_BLURS.entries()) {
+      if (which === 'sample' && b !== k) continue;
+      // Each shown size carries its own GTIN, so that a confirmation names its picture.
+      const gtinAt = (s: number) => gtinWithCheckDigit(`3${k}${b}${s}00000000`.slice(0, 12));
+      const labelAt = (s: number) => renderSymbol(kind, symbolText(kind, gtinAt(s)), SOURCE_MODULE);
+      const ownIndex = SHOWN_SCALES.indexOf(1);
+      const still = {
+        jpeg: await encodeGreyJpeg(atOwnSize(await labelAt(ownIndex), kind, sigma), 92),
+        gtin: gtinAt(ownIndex),
+      };
+      for (const [s, scale] of SHOWN_SCALES.entries()) {
+        const jpeg =
+          s === ownIndex
+            ? still.jpeg
+            : await encodeGreyJpeg(magnified(atOwnSize(await labelAt(s), kind, sigma), scale), 92);
+        cases.push({
+          name: `${kind}: blur ${sigma} px, shown at ${scale}× its size`,
+          kind,
+          gtin: gtinAt(s),
+          jpeg,
+          still,
+          scale,
+        });
+      }
+    }
+  }
+  return cases;
+}
 
 /**
  * Every degradation for each of the three kinds of code; `sample` takes each degradation once,

@@ -52,6 +52,24 @@ export async function expectNothingCutOff(page: Page, screenId: string): Promise
       if (box.width === 0 && box.height === 0) continue;
       const name = element.dataset.testid ?? element.textContent?.slice(0, 40) ?? element.tagName;
       if (box.left < -0.5 || box.right > width + 0.5) found.push(`outside: ${name}`);
+      // A box that spills sideways out of its parent is drawn over its neighbours, unless it
+      // draws nothing at all (the touch area around a small button).
+      const parent = element.parentElement?.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const drawsNothing =
+        element.childElementCount === 0 &&
+        !element.textContent &&
+        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+        ['top', 'right', 'bottom', 'left'].every(
+          (side) => style.getPropertyValue(`border-${side}-width`) === '0px',
+        );
+      if (
+        parent &&
+        !drawsNothing &&
+        (box.left < parent.left - 0.5 || box.right > parent.right + 0.5)
+      ) {
+        found.push(`spills: ${name}`);
+      }
       if (
         element.scrollWidth > element.clientWidth + 1 &&
         getComputedStyle(element).overflowX !== 'visible'

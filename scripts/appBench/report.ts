@@ -1,7 +1,7 @@
 import type { FirstRender, ScriptFile } from './pageLoad';
 import type { MemorySample } from './scanSession';
 
-// docs/PERFORMANCE.md, written afresh by every run of npm run bench:app.
+// The web app's section of docs/PERFORMANCE.md, written afresh by every run of npm run bench:app.
 
 export const TARGETS = {
   scanToVerdictMs: 400,
@@ -107,7 +107,7 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     '| --- | --- | --- | --- |',
     ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.target} | ${met(r.ok)} |`),
     '',
-    '## How',
+    '### How',
     '',
     "- **Scan to verdict.** One session scans the milk's EAN-13 again and again: each visit of",
     '  the scan screen opens the camera, whose video (played from its start each time) shows an',

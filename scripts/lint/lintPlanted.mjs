@@ -3,7 +3,8 @@
 // writes, for each, the messages of the import rules. Jest cannot load the ESM config itself.
 import { ESLint } from 'eslint';
 
-const IMPORT_RULES = new Set(['no-restricted-imports']);
+// no-restricted-syntax carries the rules on require() and import() of contract/ and server/.
+const IMPORT_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
 
 const chunks = [];
 for await (const chunk of process.stdin) chunks.push(chunk);

@@ -5,6 +5,7 @@ import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type {
+  BackCamera,
   Camera,
   CameraViewProps,
   CodeScannerConfig,
@@ -12,8 +13,9 @@ import type {
 } from '../../src/platform/camera';
 
 const query = new URLSearchParams(window.location.search);
-const permitted = query.get('permission') !== '0';
-const backCamera = query.get('camera') === 'none' ? undefined : { hasTorch: true };
+const permission = query.get('permission') === '0' ? 'not-granted' : 'granted';
+const backCamera: BackCamera =
+  query.get('camera') === 'none' ? { status: 'absent' } : { status: 'present', hasTorch: true };
 
 let scanner: CodeScannerConfig | undefined;
 export function feedCodes(codes: DetectedCode[]): void {
@@ -48,7 +50,7 @@ function StandInView({ ref, style, codeScanner }: CameraViewProps) {
 }
 
 export const camera = {
-  useCameraPermission: () => ({ hasPermission: permitted, requestPermission: async () => false }),
+  useCameraPermission: () => ({ status: permission, requestPermission: async () => false }),
   useBackCamera: () => backCamera,
   CameraView: StandInView,
 } satisfies Camera;

@@ -1,7 +1,7 @@
+import { LANGUAGES } from '../../contract/vocabulary';
 import { CATALOGUE } from './catalogue';
 import { gtinCheckDigit, gtinKey, isValidGtin } from './gtin';
 import { ingredientInfo } from './ingredients';
-import { LANGUAGES } from './types';
 
 describe('gtin', () => {
   test.each([

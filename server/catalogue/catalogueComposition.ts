@@ -1,5 +1,5 @@
 import { type AllergenKey, type Composition, isAllergenKey } from './composition';
-import { ingredientInfo, type IngredientTag } from './ingredients';
+import { ANIMAL_TAGS, ingredientInfo, type IngredientTag } from './ingredients';
 import type { Nutrition } from './types';
 
 /** The package claims of the catalogue that are labels in the open food database's terms. */
@@ -11,16 +11,6 @@ const CLAIM_LABELS: Record<string, string> = {
   no_added_sugar: 'en:no-added-sugar',
 };
 
-const NOT_VEGAN: readonly IngredientTag[] = [
-  'milk',
-  'egg',
-  'meat',
-  'honey',
-  'gelatine',
-  'fish',
-  'crustaceans',
-  'molluscs',
-];
 const NOT_VEGETARIAN: readonly IngredientTag[] = [
   'meat',
   'gelatine',
@@ -46,7 +36,7 @@ export function catalogueComposition(
   const has = (list: readonly IngredientTag[]) => list.some((tag) => tags.has(tag));
   const analysis = whole
     ? [
-        has(NOT_VEGAN) ? 'en:non-vegan' : 'en:vegan',
+        has(ANIMAL_TAGS) ? 'en:non-vegan' : 'en:vegan',
         has(NOT_VEGETARIAN) ? 'en:non-vegetarian' : 'en:vegetarian',
       ]
     : [];

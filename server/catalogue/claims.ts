@@ -1,4 +1,4 @@
-import type { Localized } from './types';
+import type { Localized } from './localized';
 
 /** Package claims the catalogue uses, by key, as printed in each language. */
 export const CLAIMS: Record<string, Localized> = {

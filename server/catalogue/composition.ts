@@ -1,27 +1,9 @@
-import type { Language, Nutrition } from './types';
+import { EU_ALLERGENS, type EuAllergen, type Language } from '../../contract/vocabulary';
+import type { Nutrition } from './types';
 
-/**
- * The fourteen allergens that EU food law (Regulation 1169/2011, Annex II) makes a label
- * declare, by the keys a profile uses. The app's profile screen offers the first four.
- */
-export const ALLERGEN_KEYS = [
-  'milk',
-  'egg',
-  'nuts',
-  'gluten',
-  'crustaceans',
-  'fish',
-  'peanuts',
-  'soy',
-  'celery',
-  'mustard',
-  'sesame',
-  'sulphites',
-  'lupin',
-  'molluscs',
-] as const;
-
-export type AllergenKey = (typeof ALLERGEN_KEYS)[number];
+/** The fourteen allergens a composition knows of: the contract's EU_ALLERGENS. */
+export const ALLERGEN_KEYS = EU_ALLERGENS;
+export type AllergenKey = EuAllergen;
 
 export function isAllergenKey(value: string): value is AllergenKey {
   return (ALLERGEN_KEYS as readonly string[]).includes(value);

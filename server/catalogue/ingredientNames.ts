@@ -1,5 +1,5 @@
+import type { Language } from '../../contract/vocabulary';
 import { ingredientInfo } from './ingredients';
-import type { Language } from './types';
 
 /**
  * How an ingredient identifier reads in `language`: the catalogue's own name, a database tag

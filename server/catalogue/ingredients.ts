@@ -1,8 +1,20 @@
-import type { AllergenKey } from './composition';
-import type { Localized } from './types';
+import type { EuAllergen } from '../../contract/vocabulary';
+import type { Localized } from './localized';
 
 /** What an ingredient means for the rules: the allergens it carries and the diets it breaks. */
-export type IngredientTag = AllergenKey | 'lactose' | 'meat' | 'honey' | 'gelatine';
+export type IngredientTag = EuAllergen | 'lactose' | 'meat' | 'honey' | 'gelatine';
+
+/** What an animal gives: none of it is vegan. */
+export const ANIMAL_TAGS: readonly IngredientTag[] = [
+  'milk',
+  'egg',
+  'meat',
+  'honey',
+  'gelatine',
+  'fish',
+  'crustaceans',
+  'molluscs',
+];
 
 export interface IngredientInfo {
   name: Localized;

@@ -1,9 +1,5 @@
 import type { IngredientKey } from './ingredients';
-
-export type Language = 'ru' | 'sr' | 'en';
-export const LANGUAGES: readonly Language[] = ['ru', 'sr', 'en'];
-
-export type Localized = Record<Language, string>;
+import type { Localized } from './localized';
 
 /** Nutrients per 100 g, in the order they are shown; a missing one is unknown. */
 export interface Nutrition {

@@ -41,3 +41,28 @@ export interface SqlEngine extends SqlExecutor {
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
+
+/**
+ * The database could not do what it was asked for reasons of its own state, not of the
+ * statement: the connection dropped, the server is restarting, the disk is full. Callers answer
+ * 503 and try again later; nothing is known to be written.
+ */
+export class StorageUnavailable extends Error {
+  /** The driver's code (a SQLSTATE, SQLITE_FULL, ECONNREFUSED), when it gave one. */
+  readonly code: string | undefined;
+
+  constructor(cause: unknown) {
+    super(
+      `the database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`,
+      {
+        cause,
+      },
+    );
+    this.name = 'StorageUnavailable';
+    this.code = (cause as { code?: unknown } | null)?.code as string | undefined;
+  }
+}
+
+export function isStorageUnavailable(error: unknown): boolean {
+  return error instanceof StorageUnavailable;
+}

@@ -1,4 +1,5 @@
-import type { UserProfile } from '../../src/backend/wireRecords';
+import type { UserProfile } from '../../contract/records';
+import { DEFAULT_LANGUAGE } from '../../contract/vocabulary';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine, SqlExecutor } from './engine';
 
@@ -10,7 +11,7 @@ export const DEFAULT_PROFILE: StoredProfile = {
   gluten_free: false,
   posno: false,
   allergens: [],
-  preferred_language: 'ru',
+  preferred_language: DEFAULT_LANGUAGE,
 };
 
 /** Profiles kept in memory: every request of a guest reads its profile. */
@@ -34,24 +35,31 @@ export function createGuestStore(db: SqlEngine) {
   const cache =
     db.kind === 'sqlite' ? new BoundedCache<string, StoredProfile>(PROFILE_CACHE_SIZE) : null;
 
+  /**
+   * The guest's profile and whether the guest is known (has stored anything). A guest that
+   * never sent anything has the default profile; nothing is stored for it.
+   */
+  const lookup = async (guestId: string): Promise<{ profile: StoredProfile; known: boolean }> => {
+    const cached = cache?.get(guestId);
+    if (cached) return { profile: cached, known: true };
+    const row = await db.get<{ profile_json: string }>(
+      'SELECT profile_json FROM guests WHERE id = ?',
+      [guestId],
+    );
+    if (!row) return { profile: DEFAULT_PROFILE, known: false };
+    const profile = {
+      ...DEFAULT_PROFILE,
+      ...(JSON.parse(row.profile_json) as Partial<StoredProfile>),
+    };
+    cache?.set(guestId, profile);
+    return { profile, known: true };
+  };
+
   return {
     ensure: (guestId: string): Promise<void> => ensureGuest(db, guestId),
-    /** A guest that never sent anything has the default profile; nothing is stored for it. */
-    async peekProfile(guestId: string): Promise<StoredProfile> {
-      const cached = cache?.get(guestId);
-      if (cached) return cached;
-      const row = await db.get<{ profile_json: string }>(
-        'SELECT profile_json FROM guests WHERE id = ?',
-        [guestId],
-      );
-      if (!row) return DEFAULT_PROFILE;
-      const profile = {
-        ...DEFAULT_PROFILE,
-        ...(JSON.parse(row.profile_json) as Partial<StoredProfile>),
-      };
-      cache?.set(guestId, profile);
-      return profile;
-    },
+    lookup,
+    /** The guest's profile; the default one for a guest never seen. */
+    peekProfile: async (guestId: string): Promise<StoredProfile> => (await lookup(guestId)).profile,
     /** Stores the profile, creating the guest when it is new, in one statement. */
     async saveProfile(guestId: string, profile: StoredProfile): Promise<StoredProfile> {
       await db.run(

@@ -1,4 +1,4 @@
-import type { ServerVerdict } from '../../src/backend/wireRecords';
+import type { ServerVerdict } from '../../contract/records';
 import type { SqlEngine, SqlExecutor } from './engine';
 import { DEFAULT_PROFILE, ensureGuest } from './guests';
 
@@ -12,6 +12,11 @@ export interface HistoryRow {
 }
 
 export type HistoryEntry = Omit<HistoryRow, 'id'>;
+
+/** A history row as read: a photo's entry with the public id of its scan, when it has one. */
+export interface StoredHistoryRow extends HistoryRow {
+  scanPublicId: string | null;
+}
 
 /** Entries kept per guest: each new one past this drops the oldest. */
 export const HISTORY_LIMIT = 200;
@@ -48,6 +53,15 @@ async function addHistoryIn(tx: SqlExecutor, guestId: string, entry: HistoryEntr
   await tx.run(TRIM_HISTORY, [guestId, guestId]);
 }
 
+/** Feedback rows kept per guest: each new one past this drops the oldest. */
+export const FEEDBACK_LIMIT = 1000;
+
+// Everything older than the guest's FEEDBACK_LIMIT-th newest feedback.
+const TRIM_FEEDBACK = `
+  DELETE FROM feedback WHERE guest_id = ? AND id < (
+    SELECT id FROM feedback WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${FEEDBACK_LIMIT - 1}
+  )`;
+
 /** Rows per multi-row statement: well within both engines' limits on parameters. */
 const BATCH_ROWS = 100;
 
@@ -66,6 +80,7 @@ const rows = (count: number, width: number): string =>
 interface RawHistoryRow {
   id: number;
   scan_ref: number | null;
+  public_id: string | null;
   product_id: number;
   barcode: string;
   colour: string;
@@ -78,21 +93,24 @@ export function createListStore(db: SqlEngine) {
     /** Adds the product, or removes it when it is already saved; yields whether it is saved now. */
     toggleSafe: (guestId: string, productId: number): Promise<boolean> =>
       db.transaction(async (tx) => {
-        // Removing first and adding only when nothing was removed keeps two toggles that race
-        // (two instances, two taps) from both adding: the second one's insert finds the row.
-        if (
-          (await tx.run('DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?', [
-            guestId,
-            productId,
-          ])) > 0
-        )
-          return false;
+        // Toggles of one guest take turns: each holds the guest's row until it commits, so a
+        // second toggle sent at the same moment (two taps, two instances) sees what the first
+        // did and undoes it, instead of both adding. SQLite runs one writer at a time anyway.
         await ensureGuest(tx, guestId);
-        await tx.run(
-          `INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)
-          ON CONFLICT (guest_id, product_id) DO NOTHING`,
-          [guestId, productId, new Date().toISOString()],
+        await tx.get(
+          `SELECT id FROM guests WHERE id = ? ${tx.kind === 'postgres' ? 'FOR UPDATE' : ''}`,
+          [guestId],
         );
+        const removed = await tx.run(
+          'DELETE FROM safe_items WHERE guest_id = ? AND product_id = ?',
+          [guestId, productId],
+        );
+        if (removed > 0) return false;
+        await tx.run('INSERT INTO safe_items (guest_id, product_id, added_at) VALUES (?, ?, ?)', [
+          guestId,
+          productId,
+          new Date().toISOString(),
+        ]);
         return true;
       }),
     /** Newest first. */
@@ -154,21 +172,24 @@ export function createListStore(db: SqlEngine) {
       }
     },
     /** Newest first. */
-    async history(guestId: string): Promise<HistoryRow[]> {
+    async history(guestId: string): Promise<StoredHistoryRow[]> {
       const rows = await db.all<RawHistoryRow>(
-        `SELECT id, scan_ref, product_id, barcode, colour, verdict_json FROM history
-        WHERE guest_id = ? ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`,
+        `SELECT h.id, h.scan_ref, s.public_id, h.product_id, h.barcode, h.colour, h.verdict_json
+        FROM history h LEFT JOIN scans s ON s.id = h.scan_ref
+        WHERE h.guest_id = ? ORDER BY h.id DESC LIMIT ${HISTORY_LIMIT}`,
         [guestId],
       );
       return rows.map((row) => ({
         id: row.id,
         scanRef: row.scan_ref,
+        scanPublicId: row.public_id,
         productId: row.product_id,
         barcode: row.barcode,
         colour: row.colour,
         verdict: JSON.parse(row.verdict_json) as ServerVerdict,
       }));
     },
+    /** Records a decision; the guest keeps its newest FEEDBACK_LIMIT. */
     addFeedback: (
       guestId: string,
       productId: number,
@@ -182,6 +203,7 @@ export function createListStore(db: SqlEngine) {
           VALUES (?, ?, ?, ?, ?) RETURNING id`,
           [guestId, productId, decision, JSON.stringify(reasonCodes), new Date().toISOString()],
         );
+        await tx.run(TRIM_FEEDBACK, [guestId, guestId]);
         return row!.id;
       }),
   };

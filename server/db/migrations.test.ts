@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+
 import { CATALOGUE } from '../catalogue/catalogue';
+import { gtinKey } from '../catalogue/gtin';
 import { testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
 import { isPostgresUrl, type SqlEngine } from './engine';
@@ -11,6 +14,19 @@ function rawEngine(location: string): SqlEngine {
   return isPostgresUrl(location)
     ? postgresEngine(location, { poolSize: 2 })
     : sqliteEngine(openSqlite(location));
+}
+
+/** The catalogue's rows in the order written, without their times. */
+async function catalogueRows(db: SqlEngine) {
+  return {
+    products: await db.all(
+      `SELECT id, gtin, gtin_key, category, name_json, price_value, price_currency,
+        nutrition_json, claims_json FROM products WHERE source = 'catalogue' ORDER BY id`,
+    ),
+    snapshots: await db.all(
+      'SELECT product_id, ingredients_json, partial FROM snapshots ORDER BY id',
+    ),
+  };
 }
 
 const count = async (db: SqlEngine, table: string) =>
@@ -31,6 +47,45 @@ describe('migrations', () => {
       MIGRATIONS.map((m) => ({ version: m.version })),
     );
     await again.close();
+  });
+
+  test('leave a new database holding exactly the catalogue module, so that a change to the catalogue needs a migration of its own', async () => {
+    const db = await openDatabase(await testDatabaseLocation({ empty: true }));
+    expect(await catalogueRows(db)).toEqual({
+      products: CATALOGUE.map((seed, index) => ({
+        id: index + 1,
+        gtin: seed.gtin,
+        gtin_key: gtinKey(seed.gtin),
+        category: seed.category,
+        name_json: JSON.stringify(seed.name),
+        price_value: seed.price,
+        price_currency: 'RSD',
+        nutrition_json: JSON.stringify(seed.nutrition),
+        claims_json: JSON.stringify(seed.claims),
+      })),
+      snapshots: CATALOGUE.flatMap((seed, index) =>
+        seed.snapshots.map((snapshot) => ({
+          product_id: index + 1,
+          ingredients_json: JSON.stringify(snapshot.ingredients),
+          partial: snapshot.partial ? 1 : 0,
+        })),
+      ),
+    });
+    await db.close();
+  });
+
+  test('seed with migration 2 exactly what it always wrote', async () => {
+    const db = rawEngine(await testDatabaseLocation({ empty: true }));
+    await runMigrations(
+      db,
+      MIGRATIONS.filter((m) => m.version <= 2),
+    );
+    const digest = createHash('sha256')
+      .update(JSON.stringify(await catalogueRows(db)))
+      .digest('hex');
+    // Of the rows the first release wrote; a new database must get the same, whatever came after.
+    expect(digest).toBe('3feb9f5cccca903ec44406d3a901cd05d3222717239ac60efebcf21fbf2ba5c9');
+    await db.close();
   });
 
   test('apply in version order and roll back a failing one', async () => {

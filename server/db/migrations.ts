@@ -1,6 +1,6 @@
 import { ddl } from './ddl';
 import type { SqlEngine, SqlExecutor } from './engine';
-import { seedCatalogue } from './seedCatalogue';
+import { seedCatalogueOfMigration2 } from './frozen/catalogueOfMigration2';
 
 export interface Migration {
   version: number;
@@ -11,7 +11,8 @@ export interface Migration {
 
 /**
  * One list for both engines, applied in order, each once, each in its own transaction. Append
- * only; never edit one.
+ * only; never edit one, nor anything one reads: a migration that needs data owns a frozen copy
+ * of it (server/db/frozen/), never the live modules, which move on.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -88,7 +89,8 @@ export const MIGRATIONS: readonly Migration[] = [
         ),
       ),
   },
-  { version: 2, name: 'catalogue seed', up: (tx) => seedCatalogue(tx) },
+  // Its data is frozen with it; every later change to the catalogue is a migration of its own.
+  { version: 2, name: 'catalogue seed', up: (tx) => seedCatalogueOfMigration2(tx) },
   {
     // A scan's state is what its analysis has reached, not a count of status requests. Photos
     // move to a table of their own: updating a scan's state must not rewrite a row that holds
@@ -187,12 +189,30 @@ export const MIGRATIONS: readonly Migration[] = [
       ),
   },
   {
+    // Each guest keeps its newest feedback only, trimmed by guest. A scan knows, while it
+    // waits, the address it came from, so that the products its photos register count against
+    // that address (dropped when the scan ends); and it is named to clients by an id nobody can
+    // guess, so that a scan without a guest is not readable by counting. Scans stored before
+    // have none and keep their numbers.
+    version: 7,
+    name: 'feedback by guest, scan uploaders and public scan ids',
+    up: (tx) =>
+      tx.exec(`
+        CREATE INDEX feedback_by_guest ON feedback (guest_id, id);
+        ALTER TABLE scans ADD COLUMN uploader TEXT;
+        ALTER TABLE scans ADD COLUMN public_id TEXT;
+        CREATE UNIQUE INDEX scans_by_public_id ON scans (public_id);
+      `),
+  },
+  {
     // Products imported from the open food database's dumps sit beside the catalogue: the
     // dump's own fields, a label snapshot holding the whole composition, the categories an
-    // alternative is looked for in (the three most specific of each product, in the order a
-    // search reads them), a revision every instance watches to drop what it caches, and the
-    // place each import reached, so that an interrupted one resumes.
-    version: 7,
+    // alternative is looked for in (the three most specific of each product, by the number
+    // of their name, in the order a search reads them, under the product's candidate rank:
+    // a product's rows are found again from its categories and that rank), a revision every
+    // instance watches to drop what it caches, and the place each import reached, so that an
+    // interrupted one resumes. Nothing reads products by their one category any more.
+    version: 8,
     name: 'imported products',
     up: async (tx) => {
       await tx.exec(
@@ -206,14 +226,19 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE products ADD COLUMN nova_group INTEGER;
         ALTER TABLE products ADD COLUMN image_front_url TEXT;
         ALTER TABLE products ADD COLUMN last_modified_t INTEGER;
+        ALTER TABLE products ADD COLUMN candidate_rank INTEGER NOT NULL DEFAULT 6;
         ALTER TABLE snapshots ADD COLUMN composition_json TEXT;
+        CREATE TABLE categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE
+        );
         CREATE TABLE product_categories (
-          category TEXT NOT NULL,
+          category_id INTEGER NOT NULL,
           rank INTEGER NOT NULL,
-          product_id INTEGER NOT NULL REFERENCES products (id),
-          PRIMARY KEY (category, rank, product_id)
+          product_id INTEGER NOT NULL,
+          PRIMARY KEY (category_id, rank, product_id)
         )${tx.kind === 'sqlite' ? ' WITHOUT ROWID' : ''};
-        CREATE INDEX product_categories_by_product ON product_categories (product_id);
+        DROP INDEX products_by_category;
         CREATE TABLE catalogue_revision (
           id INTEGER PRIMARY KEY,
           revision INTEGER NOT NULL
@@ -235,15 +260,17 @@ export const MIGRATIONS: readonly Migration[] = [
       // ingredient list and no nutrition grade (6); one first seen on a photo has none yet.
       await tx.exec(`
         UPDATE products SET categories_json = '["' || category || '"]' WHERE category <> 'unknown';
-        INSERT INTO product_categories (category, rank, product_id)
-          SELECT category, 6, id FROM products WHERE category <> 'unknown';
+        INSERT INTO categories (name)
+          SELECT DISTINCT category FROM products WHERE category <> 'unknown' ORDER BY category;
+        INSERT INTO product_categories (category_id, rank, product_id)
+          SELECT c.id, 6, p.id FROM products p JOIN categories c ON c.name = p.category;
       `);
     },
   },
   {
     // The step a photo analysis is in while it runs (reading the photo, then its label's text),
     // so that a status request on any instance can say it.
-    version: 8,
+    version: 9,
     name: 'scan stages',
     up: (tx) => tx.exec('ALTER TABLE scans ADD COLUMN stage TEXT'),
   },

@@ -1,6 +1,6 @@
-import { Pool, type PoolClient, types as pgTypes } from 'pg';
+import { DatabaseError, Pool, type PoolClient, types as pgTypes } from 'pg';
 
-import type { SqlEngine, SqlExecutor, SqlValue } from './engine';
+import { type SqlEngine, type SqlExecutor, type SqlValue, StorageUnavailable } from './engine';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -25,6 +25,30 @@ const DEADLOCK = '40P01';
 const SERIALIZATION_FAILURE = '40001';
 /** A transaction that lost a deadlock is run again, up to this many times in all. */
 const TRANSACTION_ATTEMPTS = 3;
+
+/**
+ * SQLSTATE classes of a server that cannot serve now: connection exceptions (08), insufficient
+ * resources (53: disk full, out of memory, too many connections) and operator intervention
+ * (57: shutting down, the connection terminated, starting up, a statement cancelled).
+ */
+const UNAVAILABLE_CLASSES = new Set(['08', '53', '57']);
+/** What node-postgres says, without a SQLSTATE, about a connection that failed or dropped. */
+const CONNECTION_FAILURE = /connect|terminated|not queryable|timeout|pool after calling end/i;
+
+/** A failure of the database's state (not of the statement) becomes StorageUnavailable. */
+function classified(error: unknown): unknown {
+  if (error instanceof DatabaseError) {
+    return UNAVAILABLE_CLASSES.has((error.code ?? '').slice(0, 2))
+      ? new StorageUnavailable(error)
+      : error;
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : '';
+  if ((typeof code === 'string' && /^E[A-Z]+$/.test(code)) || CONNECTION_FAILURE.test(message)) {
+    return new StorageUnavailable(error);
+  }
+  return error;
+}
 
 interface Prepared {
   name: string;
@@ -51,8 +75,13 @@ function prepare(sql: string): Prepared {
 type Queryable = Pick<Pool, 'query'> | PoolClient;
 
 function executor(target: Queryable): SqlExecutor {
-  const query = (sql: string, params: readonly SqlValue[]) =>
-    target.query({ ...prepare(sql), values: params as unknown[] });
+  const query = async (sql: string, params: readonly SqlValue[]) => {
+    try {
+      return await target.query({ ...prepare(sql), values: params as unknown[] });
+    } catch (error) {
+      throw classified(error);
+    }
+  };
   const all = async <T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> =>
     (await query(sql, params)).rows as T[];
   return {
@@ -61,8 +90,45 @@ function executor(target: Queryable): SqlExecutor {
     get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await all<T>(sql, params))[0],
     run: async (sql, params = []) => (await query(sql, params)).rowCount ?? 0,
     // Without parameters node-postgres sends the simple protocol, which runs a whole script.
-    exec: async (sql) => void (await target.query(sql)),
+    exec: async (sql) => {
+      try {
+        await target.query(sql);
+      } catch (error) {
+        throw classified(error);
+      }
+    },
   };
+}
+
+/**
+ * Checks a client out of the pool with a listener for its `error` event: a client whose
+ * connection drops while checked out (the server restarting, pg_terminate_backend) emits one,
+ * and an `error` event without a listener ends the process. The listener is attached in the
+ * pool's own callback, never a turn later: the message that ends a connection can arrive in
+ * the very read that hands the client over. The dropped client's queries fail on their own;
+ * `release` hands it back, destroyed when it failed, so the pool opens a new one.
+ */
+function checkOut(pool: Pool): Promise<{ client: PoolClient; release: (broken?: Error) => void }> {
+  return new Promise((resolve, reject) => {
+    pool.connect((error, client, done) => {
+      if (error || !client) {
+        reject(classified(error));
+        return;
+      }
+      let failure: Error | undefined;
+      const onError = (dropped: Error) => {
+        failure ??= dropped;
+      };
+      client.on('error', onError);
+      resolve({
+        client,
+        release: (broken) => {
+          client.off('error', onError);
+          done(failure ?? broken);
+        },
+      });
+    });
+  });
 }
 
 export interface PostgresSettings {
@@ -86,11 +152,12 @@ export function postgresEngine(url: string, settings: PostgresSettings): SqlEngi
 
   const transaction = async <T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await pool.connect();
+      const { client, release } = await checkOut(pool);
+      const tx = executor(client);
       try {
-        await client.query('BEGIN');
-        const result = await body(executor(client));
-        await client.query('COMMIT');
+        await tx.exec('BEGIN');
+        const result = await body(tx);
+        await tx.exec('COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
@@ -98,7 +165,7 @@ export function postgresEngine(url: string, settings: PostgresSettings): SqlEngi
         const retry = code === DEADLOCK || code === SERIALIZATION_FAILURE;
         if (!retry || attempt >= TRANSACTION_ATTEMPTS) throw error;
       } finally {
-        client.release();
+        release();
       }
     }
   };
@@ -107,16 +174,24 @@ export function postgresEngine(url: string, settings: PostgresSettings): SqlEngi
     ...executor(pool),
     transaction,
     withMigrationLock: async (body) => {
-      const client = await pool.connect();
+      const { client, release } = await checkOut(pool);
+      let unlockFailure: Error | undefined;
       try {
-        await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+        await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]).catch((error) => {
+          throw classified(error);
+        });
         try {
           return await body();
         } finally {
-          await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+          // A lock whose connection dropped went with its session; each migration checks in
+          // its own transaction whether it is still to do, so the result stands. A client that
+          // could not unlock is destroyed, which ends its session and the lock with it.
+          await client
+            .query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY])
+            .catch((error: Error) => (unlockFailure = error));
         }
       } finally {
-        client.release();
+        release(unlockFailure);
       }
     },
     skipLocked: 'FOR UPDATE SKIP LOCKED',

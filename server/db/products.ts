@@ -1,7 +1,8 @@
 import { catalogueComposition } from '../catalogue/catalogueComposition';
 import type { Composition } from '../catalogue/composition';
 import { gtinKey } from '../catalogue/gtin';
-import type { Localized, Nutrition } from '../catalogue/types';
+import type { Localized } from '../catalogue/localized';
+import type { Nutrition } from '../catalogue/types';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine } from './engine';
 
@@ -147,7 +148,8 @@ const COLUMNS_IN_P = COLUMNS.split(',')
  */
 export function createProductStore(db: SqlEngine) {
   const listedCache = new BoundedCache<string, ProductRecord>(PRODUCT_CACHE_SIZE);
-  // Counts the writes, so derived caches (verdicts) know when what they hold is stale.
+  // Verdicts derived from these products are cached under this revision: it moves on whenever
+  // the caches here are dropped.
   let revision = 0;
   const snapshotCache = new BoundedCache<number, SnapshotRecord[]>(PRODUCT_CACHE_SIZE);
 
@@ -235,7 +237,8 @@ export function createProductStore(db: SqlEngine) {
     async candidates(category: string, limit: number): Promise<ProductRecord[]> {
       const rows = await db.all<ProductRow>(
         `SELECT ${COLUMNS_IN_P} FROM product_categories c JOIN products p ON p.id = c.product_id
-        WHERE c.category = ? ORDER BY c.rank, c.product_id LIMIT ?`,
+        WHERE c.category_id = (SELECT id FROM categories WHERE name = ?)
+        ORDER BY c.rank, c.product_id LIMIT ?`,
         [category, limit],
       );
       return rows.map(toProduct);
@@ -299,7 +302,9 @@ export function createProductStore(db: SqlEngine) {
     },
     /**
      * A code first seen on a photo: known from now on, without a composition. Two instances
-     * registering the same code at once end with one product, which both yield.
+     * registering the same code at once end with one product, which both yield. Nothing cached
+     * changes: lookups cache only listed products (this one is not, without a composition),
+     * snapshots and verdicts are cached by product, and a new product has none yet.
      */
     async registerUnknown(gtin: string): Promise<ProductRecord> {
       const name: Localized = {
@@ -307,7 +312,6 @@ export function createProductStore(db: SqlEngine) {
         sr: `Proizvod ${gtin}`,
         en: `Product ${gtin}`,
       };
-      forget();
       await db.run(
         `INSERT INTO products (gtin, gtin_key, category, name_json, nutrition_json, claims_json,
           source, created_at)

@@ -1,19 +1,11 @@
 import { createFoodContext } from '../food/context';
+import { historyEntry } from '../testing/historyEntries';
 import { openTestDatabase } from '../testing/testDatabase';
-import type { HistoryEntry } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
 
-function entryFor(scanRef: number): HistoryEntry {
-  return {
-    scanRef,
-    productId: 1,
-    barcode: MILK,
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  };
-}
+const entryFor = (scanRef: number) => historyEntry({ productId: 1, scanRef, barcode: MILK });
 
 describe('ending a scan', () => {
   test('writes what goes with the outcome in the same commit, and only for the call that ended it', async () => {
@@ -64,6 +56,51 @@ describe('the stage of a running scan', () => {
 
     await scans.releaseClaims('instance-a');
     expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+
+    // Put back alone (its end could not be written), it starts again at the beginning.
+    await scans.claim('instance-a', 30_000);
+    await scans.setStage(id, 'instance-a', 'saving_composition');
+    await scans.releaseClaim('instance-a', id);
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+    await db.close();
+  });
+});
+
+describe('claiming', () => {
+  test('takes a scan whose claim lapsed first, then the waiting ones oldest first, never one still held', async () => {
+    const db = await openTestDatabase();
+    const { scans } = createFoodContext(db);
+    const ids = [];
+    for (let i = 0; i < 4; i += 1)
+      ids.push(await scans.create(null, Buffer.from(`photo ${i}`), null));
+    const [held, lapsed, older, newer] = ids as [number, number, number, number];
+    const now = Date.now();
+    // Two instances took the first two scans; the second one's claim ran out a second ago.
+    await db.run('UPDATE scans SET status = ?, claimed_by = ?, claim_expires_at = ? WHERE id = ?', [
+      'processing',
+      'alive',
+      new Date(now + 60_000).toISOString(),
+      held,
+    ]);
+    await db.run('UPDATE scans SET status = ?, claimed_by = ?, claim_expires_at = ? WHERE id = ?', [
+      'processing',
+      'dead',
+      new Date(now - 1000).toISOString(),
+      lapsed,
+    ]);
+
+    const taken = [];
+    for (let i = 0; i < 4; i += 1) taken.push((await scans.claim('me', 30_000, now))?.id);
+    expect(taken).toEqual([lapsed, older, newer, undefined]);
+    await db.close();
+  });
+
+  test('counts the waiting scans up to a bound', async () => {
+    const db = await openTestDatabase();
+    const { scans } = createFoodContext(db);
+    for (let i = 0; i < 5; i += 1) await scans.create(null, Buffer.from('photo'), null);
+    await scans.claim('me', 30_000);
+    expect([await scans.countWaiting(10), await scans.countWaiting(3)]).toEqual([4, 3]);
     await db.close();
   });
 });

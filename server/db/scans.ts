@@ -1,11 +1,23 @@
+import { randomBytes } from 'node:crypto';
+
 import type { SqlEngine, SqlExecutor } from './engine';
+import { ensureGuest } from './guests';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
   | { status: 'done'; productId: number; barcode: string }
   | {
       status: 'failed';
-      failState: 'NO_TEXT_FOUND' | 'LOW_QUALITY_IMAGE' | 'EXPIRED';
+      /**
+       * SERVER_ERROR: the server could not read a photo it was given (not the photo's fault).
+       * TOO_MANY_NEW_PRODUCTS: the code is unknown and its address has registered its share.
+       */
+      failState:
+        | 'NO_TEXT_FOUND'
+        | 'LOW_QUALITY_IMAGE'
+        | 'EXPIRED'
+        | 'SERVER_ERROR'
+        | 'TOO_MANY_NEW_PRODUCTS';
       reason: string;
     };
 
@@ -17,6 +29,8 @@ export type ScanStage = 'decoding' | 'extracting_text' | 'saving_composition';
 
 export interface ScanRow {
   id: number;
+  /** The id clients know the scan by; null for scans stored before scans had one. */
+  publicId: string | null;
   guestId: string | null;
   status: ScanState;
   /** The step a processing analysis is in; null before its first step is recorded. */
@@ -26,6 +40,7 @@ export interface ScanRow {
 
 interface RawScanRow {
   id: number;
+  public_id: string | null;
   guest_id: string | null;
   status: ScanState;
   stage: ScanStage | null;
@@ -37,9 +52,31 @@ export interface ClaimedScan {
   /** Undefined when the photo is gone (pruned): the scan can only fail. */
   photo: Buffer | undefined;
   barcodeHint: string | null;
+  /** The address the photo came from (null for scans stored before addresses were kept). */
+  uploader: string | null;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** A public scan id: 96 random bits in base64url, 16 characters (short enough to show). */
+export const PUBLIC_SCAN_ID = /^[A-Za-z0-9_-]{16}$/;
+
+export function newPublicScanId(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+const SCAN_COLUMNS = 'id, public_id, guest_id, status, stage, outcome_json';
+
+function toScanRow(row: RawScanRow): ScanRow {
+  return {
+    id: row.id,
+    publicId: row.public_id,
+    guestId: row.guest_id,
+    status: row.status,
+    stage: row.stage,
+    outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
+  };
+}
 
 /**
  * Uploaded photos and the state of their analysis: the queue every instance takes work from. A
@@ -47,45 +84,67 @@ const iso = (ms: number): string => new Date(ms).toISOString();
  * it works; the claim of an instance that died lapses, and any instance takes the scan again.
  */
 export function createScanStore(db: SqlEngine) {
-  // The oldest scan waiting, or processing under a lapsed claim. A claim written before claims
-  // had a time (NULL) counts as lapsed.
+  // A scan processing under a lapsed claim (its instance died), else the oldest one waiting.
+  // A claim written before claims had a time (NULL) counts as lapsed. Each choice is one walk
+  // down the (status, id) index to its first row, however many scans wait: an OR of the two
+  // would have the database sort every waiting row at each claim.
   const claimNext = `
     UPDATE scans SET status = 'processing', stage = 'decoding', claimed_by = ?, claim_expires_at = ?
-    WHERE id = (
-      SELECT id FROM scans
-      WHERE outcome_json IS NULL AND (status = 'queued'
-        OR (status = 'processing' AND COALESCE(claim_expires_at, '') < ?))
-      ORDER BY id LIMIT 1 ${db.skipLocked}
+    WHERE id = COALESCE(
+      (SELECT id FROM scans
+        WHERE status = 'processing' AND outcome_json IS NULL
+          AND COALESCE(claim_expires_at, '') < ?
+        ORDER BY id LIMIT 1 ${db.skipLocked}),
+      (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
+        ORDER BY id LIMIT 1 ${db.skipLocked})
     )
-    RETURNING id, barcode_hint`;
+    RETURNING id, barcode_hint, uploader`;
 
   return {
+    /**
+     * Stores a photo for analysis; yields the scan's own id. `publicId` is what clients will
+     * know it by (newPublicScanId), and `uploader` the address it came from.
+     */
     create: (
       guestId: string | null,
       photo: Uint8Array,
       barcodeHint: string | null,
+      {
+        publicId = null,
+        uploader = null,
+      }: { publicId?: string | null; uploader?: string | null } = {},
     ): Promise<number> =>
       db.transaction(async (tx) => {
         const row = await tx.get<{ id: number }>(
-          'INSERT INTO scans (guest_id, barcode_hint, created_at) VALUES (?, ?, ?) RETURNING id',
-          [guestId, barcodeHint, new Date().toISOString()],
+          `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
+          VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
         );
         await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [row!.id, photo]);
+        // An upload is a write of its guest's, like any other: it makes the guest known.
+        if (guestId !== null) await ensureGuest(tx, guestId);
         return row!.id;
       }),
     async get(id: number): Promise<ScanRow | undefined> {
-      const row = await db.get<RawScanRow>(
-        'SELECT id, guest_id, status, stage, outcome_json FROM scans WHERE id = ?',
-        [id],
-      );
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        guestId: row.guest_id,
-        status: row.status,
-        stage: row.stage,
-        outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
-      };
+      const row = await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ?`, [id]);
+      return row && toScanRow(row);
+    },
+    /**
+     * The scan a client names: by its public id, or by its number when it was stored before
+     * scans had public ids (a scan that has one is never found by its number).
+     */
+    async find(scanId: string): Promise<ScanRow | undefined> {
+      const row = PUBLIC_SCAN_ID.test(scanId)
+        ? await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE public_id = ?`, [
+            scanId,
+          ])
+        : /^[1-9]\d{0,12}$/.test(scanId)
+          ? await db.get<RawScanRow>(
+              `SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ? AND public_id IS NULL`,
+              [Number(scanId)],
+            )
+          : undefined;
+      return row && toScanRow(row);
     },
     /**
      * Claims the oldest scan no live instance holds, for `leaseMs`, and marks it processing;
@@ -96,17 +155,22 @@ export function createScanStore(db: SqlEngine) {
       leaseMs: number,
       now = Date.now(),
     ): Promise<ClaimedScan | undefined> {
-      const row = await db.get<{ id: number; barcode_hint: string | null }>(claimNext, [
-        instance,
-        iso(now + leaseMs),
-        iso(now),
-      ]);
+      const row = await db.get<{
+        id: number;
+        barcode_hint: string | null;
+        uploader: string | null;
+      }>(claimNext, [instance, iso(now + leaseMs), iso(now)]);
       if (!row) return undefined;
       const stored = await db.get<{ photo: Buffer }>(
         'SELECT photo FROM scan_photos WHERE scan_id = ?',
         [row.id],
       );
-      return { id: row.id, photo: stored?.photo, barcodeHint: row.barcode_hint };
+      return {
+        id: row.id,
+        photo: stored?.photo,
+        barcodeHint: row.barcode_hint,
+        uploader: row.uploader,
+      };
     },
     /** Records the step of a running analysis this instance holds; a scan that ended keeps its end. */
     async setStage(id: number, instance: string, stage: ScanStage): Promise<void> {
@@ -115,11 +179,34 @@ export function createScanStore(db: SqlEngine) {
         [stage, id, instance],
       );
     },
-    /** Moves the claims this instance holds on by `leaseMs` from now. */
-    renewClaims(instance: string, leaseMs: number, now = Date.now()): Promise<number> {
+    /**
+     * Moves this instance's claims on these scans (the ones it is working on) on by `leaseMs`
+     * from now. A claim it holds on any other scan is left to lapse, so that the scan goes back
+     * to the queue; yields how many claims were moved.
+     */
+    async renewClaims(
+      instance: string,
+      ids: readonly number[],
+      leaseMs: number,
+      now = Date.now(),
+    ): Promise<number> {
+      let renewed = 0;
+      for (let i = 0; i < ids.length; i += 100) {
+        const chunk = ids.slice(i, i + 100);
+        renewed += await db.run(
+          `UPDATE scans SET claim_expires_at = ?
+          WHERE claimed_by = ? AND outcome_json IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+          [iso(now + leaseMs), instance, ...chunk],
+        );
+      }
+      return renewed;
+    },
+    /** Puts one scan this instance claimed back in the queue, unless it has ended. */
+    releaseClaim(instance: string, id: number): Promise<number> {
       return db.run(
-        'UPDATE scans SET claim_expires_at = ? WHERE claimed_by = ? AND outcome_json IS NULL',
-        [iso(now + leaseMs), instance],
+        `UPDATE scans SET status = 'queued', stage = NULL, claimed_by = NULL, claim_expires_at = NULL
+        WHERE id = ? AND claimed_by = ? AND outcome_json IS NULL`,
+        [id, instance],
       );
     },
     /**
@@ -146,7 +233,7 @@ export function createScanStore(db: SqlEngine) {
       return db.transaction(async (tx) => {
         const changes = await tx.run(
           `UPDATE scans SET status = ?, outcome_json = ?, finished_at = ?, claimed_by = NULL,
-            claim_expires_at = NULL
+            claim_expires_at = NULL, uploader = NULL
           WHERE id = ? AND outcome_json IS NULL`,
           [outcome.status, JSON.stringify(outcome), new Date().toISOString(), id],
         );
@@ -162,6 +249,14 @@ export function createScanStore(db: SqlEngine) {
         [id],
       );
       return row && { photo: row.photo, barcodeHint: row.barcode_hint };
+    },
+    /** How many scans wait for an instance to take them, counted up to `upTo` at most. */
+    async countWaiting(upTo: number): Promise<number> {
+      const row = await db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM (SELECT 1 FROM scans WHERE status = 'queued' LIMIT ?) waiting",
+        [upTo],
+      );
+      return row?.n ?? 0;
     },
     /** Scans whose analysis has not ended, oldest first. */
     async unfinishedIds(): Promise<number[]> {
@@ -179,7 +274,7 @@ export function createScanStore(db: SqlEngine) {
         const before = cutoff.toISOString();
         await tx.run(
           `UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?,
-            claimed_by = NULL, claim_expires_at = NULL
+            claimed_by = NULL, claim_expires_at = NULL, uploader = NULL
           WHERE created_at < ? AND outcome_json IS NULL`,
           [JSON.stringify(expired), new Date().toISOString(), before],
         );

@@ -1,6 +1,21 @@
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
-import type { SqlEngine, SqlExecutor, SqlValue } from './engine';
+import { type SqlEngine, type SqlExecutor, type SqlValue, StorageUnavailable } from './engine';
+
+/** Result codes of the file's state, not the statement's: a full disk, a failed write, a lock. */
+const UNAVAILABLE = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|CANTOPEN|NOMEM|READONLY)/;
+
+/** Runs one call on the driver; a failure of the file's state becomes StorageUnavailable. */
+function guarded<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    throw typeof code === 'string' && UNAVAILABLE.test(code)
+      ? new StorageUnavailable(error)
+      : error;
+  }
+}
 
 /** Opens (or creates) a SQLite file, or a database in memory for ":memory:". */
 export function openSqlite(path: string): Database {
@@ -33,11 +48,18 @@ export function sqliteEngine(db: Database): SqlEngine & { readonly db: Database 
   const direct: SqlExecutor = {
     kind: 'sqlite',
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      prepare(sql).all(...params) as T[],
+      guarded(() => prepare(sql).all(...params) as T[]),
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      prepare(sql).get(...params) as T | undefined,
-    run: async (sql, params = []) => prepare(sql).run(...params).changes,
-    exec: async (sql) => void db.exec(sql),
+      guarded(() => {
+        const statement = prepare(sql);
+        // A statement that writes commits only once it has run to its end. `.get()` stops at
+        // the first row and resets the statement, which drops a failed commit (a full disk)
+        // and hands back a row that was never stored; `.all()` runs it to the end and throws.
+        if (!statement.readonly) return statement.all(...params)[0] as T | undefined;
+        return statement.get(...params) as T | undefined;
+      }),
+    run: async (sql, params = []) => guarded(() => prepare(sql).run(...params).changes),
+    exec: async (sql) => guarded(() => void db.exec(sql)),
   };
 
   // The end of the last transaction that was started; statements outside wait for it.
@@ -50,13 +72,21 @@ export function sqliteEngine(db: Database): SqlEngine & { readonly db: Database 
 
   const transaction = <T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
     const run = async (): Promise<T> => {
-      db.exec('BEGIN IMMEDIATE');
+      guarded(() => db.exec('BEGIN IMMEDIATE'));
       try {
         const result = await body(direct);
-        db.exec('COMMIT');
+        guarded(() => db.exec('COMMIT'));
         return result;
       } catch (error) {
-        if (db.inTransaction) db.exec('ROLLBACK');
+        // A failed COMMIT (a full disk) may have rolled back already; a failing ROLLBACK must
+        // not hide why the transaction failed.
+        if (db.inTransaction) {
+          try {
+            db.exec('ROLLBACK');
+          } catch {
+            // The error that failed the transaction is the one to report.
+          }
+        }
         throw error;
       }
     };

@@ -1,15 +1,16 @@
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import type { ScanQueued, ScanStatus } from '../../contract/records';
 import { CATALOGUE } from '../catalogue/catalogue';
 import { createFoodContext } from '../food/context';
 import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
-import { barcodeJpeg } from '../imaging/fixtures';
+import { barcodeJpeg } from '../testing/fixtures';
+import { historyEntry } from '../testing/historyEntries';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp } from '../testing/testApp';
 import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
-import { HISTORY_LIMIT } from './lists';
+import { FEEDBACK_LIMIT, HISTORY_LIMIT } from './lists';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
@@ -60,11 +61,12 @@ describe('photo retention', () => {
       payload: body.payload,
       headers: body.headers,
     });
-    const id = Number(upload.body.scan_id);
-    await first.app.scanQueue.ended(id);
+    const scanId = upload.body.scan_id;
+    await first.scanControl.ended(scanId);
     await first.app.close();
 
     const raw = await openDatabase(file);
+    const { id } = (await createFoodContext(raw).scans.find(scanId))!;
     await backdate(raw, id, 2);
     const photoKept = () => raw.get('SELECT COUNT(*) AS kept FROM scan_photos');
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
@@ -76,7 +78,7 @@ describe('photo retention', () => {
     await last.app.ready();
     expect(await photoKept()).toEqual({ kept: 0 });
     const status = await last.call<ScanStatus>({
-      url: `/api/food/status/${id}`,
+      url: `/api/food/status/${scanId}`,
       guest: 'retained',
     });
     expect(status.body).toMatchObject({ status: 'done', barcode: MILK });
@@ -117,13 +119,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
   const { guests, lists } = createFoodContext(db);
   await guests.ensure('busy');
   await guests.ensure('quiet');
-  const entry = (productId: number) => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   await lists.addHistory('quiet', entry(1));
   for (let i = 0; i < HISTORY_LIMIT + 5; i += 1) {
     await lists.addHistory('busy', entry((i % 50) + 1));
@@ -141,13 +137,7 @@ test(`keeps a guest's newest ${HISTORY_LIMIT} history entries, dropping older on
 test('writes a batch of lookups for several guests at once, making them known, and trims each to its limit', async () => {
   const db = await openTestDatabase();
   const { lists } = createFoodContext(db);
-  const entry = (productId: number) => ({
-    scanRef: null,
-    productId,
-    barcode: String(productId),
-    colour: 'green',
-    verdict: { verdict: 'green', reasons: [], axes: [] },
-  });
+  const entry = (productId: number) => historyEntry({ productId });
   // More rows than one statement takes, for two new guests interleaved.
   const batch = Array.from({ length: HISTORY_LIMIT + 30 }, (_, i) => ({
     guestId: i % 3 === 0 ? 'light' : 'heavy',
@@ -196,4 +186,26 @@ test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries t
   } finally {
     await raw.close();
   }
+}, 30_000);
+
+test(`keeps a guest's newest ${FEEDBACK_LIMIT} decisions, dropping older ones as it writes`, async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  await lists.addFeedback('calm', 1, 'buy', []);
+  for (let i = 0; i < FEEDBACK_LIMIT + 5; i += 1) {
+    await lists.addFeedback('busy', (i % 50) + 1, 'buy', [`r${i}`]);
+  }
+  const stored = await db.all<{ guest_id: string; n: number }>(
+    'SELECT guest_id, COUNT(*) AS n FROM feedback GROUP BY guest_id ORDER BY guest_id',
+  );
+  expect(stored.map(({ guest_id, n }) => [guest_id, n])).toEqual([
+    ['busy', FEEDBACK_LIMIT],
+    ['calm', 1],
+  ]);
+  // The five oldest went: the oldest kept is the sixth written.
+  const oldestKept = await db.get<{ reason_codes_json: string }>(
+    "SELECT reason_codes_json FROM feedback WHERE guest_id = 'busy' ORDER BY id LIMIT 1",
+  );
+  expect(oldestKept).toEqual({ reason_codes_json: '["r5"]' });
+  await db.close();
 }, 30_000);

@@ -1,10 +1,10 @@
-import type { AlternativesResponse, ServerAlternative } from '../../src/backend/wireRecords';
+import type { AlternativesResponse, ServerAlternative } from '../../contract/records';
+import type { Diet, Language } from '../../contract/vocabulary';
 import { type AllergenKey, isAllergenKey } from '../catalogue/composition';
-import type { Language } from '../catalogue/types';
 import type { StoredProfile } from '../db/guests';
 import { type ProductRecord, type ProductStore, UNKNOWN_CATEGORY } from '../db/products';
 import { COLOUR_RANK, type Evaluation } from '../rules/evaluate';
-import { type Diet, textsFor } from '../rules/messages';
+import { textsFor } from '../rules/messages';
 import { NUTRIENT_LIMITS } from '../rules/thresholds';
 import { evaluate } from './productViews';
 
@@ -31,7 +31,8 @@ interface Candidate {
   product: ProductRecord;
   evaluation: Evaluation;
   grade: number;
-  avoidsMain: boolean;
+  /** How much of the nutrient that was the source's main problem it has; 0 for other reasons. */
+  atMain: number;
 }
 
 /**
@@ -62,8 +63,9 @@ function nutrientsAtIssue(base: Evaluation | undefined): (keyof typeof NUTRIENT_
  * Better products for this guest from the most specific category that has any: a better
  * verdict colour than the source's (never one without enough data), no allergen of the
  * profile even as traces, and a stated amount of every nutrient that was the source's
- * problem. Ranked by whether they avoid the source's main reason, then by nutrition grade,
- * then by quality score. Without a source, the category's yellow and green products.
+ * problem: every one of them is free of the source's main reason. Ranked by that reason first
+ * (for a nutrient over its limit, the least of it), then by nutrition grade, then by quality
+ * score. Without a source, the category's yellow and green products.
  * Bounded: a category is read up to CANDIDATES_PER_CATEGORY products, best graded first.
  */
 export async function findAlternatives(
@@ -84,6 +86,8 @@ export async function findAlternatives(
   // Only a real verdict can be better: a product without enough data is never offered.
   const floor = Math.max(base ? COLOUR_RANK[base.colour] : 0, COLOUR_RANK.no_data);
   const atIssue = nutrientsAtIssue(base);
+  const mainNutrient = /^high_(.+)$/.exec(mainRule ?? '')?.[1] as
+    keyof typeof NUTRIENT_LIMITS | undefined;
   for (const level of searchedCategories(category, source)) {
     const others = (await products.candidates(level, CANDIDATES_PER_CATEGORY + 1))
       .filter((product) => product.id !== source?.id)
@@ -99,13 +103,13 @@ export async function findAlternatives(
         product,
         evaluation,
         grade: nutritionGrade(product, evaluation),
-        avoidsMain: !mainRule || !evaluation.fired.some((rule) => rule.ruleId === mainRule),
+        atMain: mainNutrient ? (product.nutrition[mainNutrient] ?? 0) : 0,
       });
     }
     if (qualified.length === 0) continue;
     qualified.sort(
       (a, b) =>
-        Number(b.avoidsMain) - Number(a.avoidsMain) ||
+        a.atMain - b.atMain ||
         a.grade - b.grade ||
         b.evaluation.score - a.evaluation.score ||
         a.product.id - b.product.id,

@@ -2,14 +2,10 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type {
-  BarcodeLookup,
-  ProductFacts,
-  ScanQueued,
-  ScanStatus,
-} from '../../src/backend/wireRecords';
-import { barcodeJpeg, blankJpeg, tinyJpeg } from '../imaging/fixtures';
+import type { BarcodeLookup, ProductFacts, ScanQueued, ScanStatus } from '../../contract/records';
+import { PHOTO_SOURCE_NOTE } from '../../contract/vocabulary';
 import { LABEL_LANGUAGES } from '../imaging/recogniser';
+import { barcodeJpeg, blankJpeg, tinyJpeg } from '../testing/fixtures';
 import {
   MILK_ALLERGIC_PROFILE,
   MILK_DESSERT,
@@ -19,7 +15,6 @@ import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
 import type { LabelSpec } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
-import { PHOTO_SOURCE_NOTE } from './productViews';
 
 // A photo of an unknown product's label, read by the real recogniser: what is stored, what the
 // next shopper's lookup answers, and what bad photos and a broken recogniser leave behind.
@@ -44,7 +39,7 @@ async function scan(t: TestApp, photo: Buffer, guest: string, barcode?: string) 
     payload: body.payload,
     headers: body.headers,
   });
-  await t.app.scanQueue.ended(Number(queued.body.scan_id));
+  await t.scanControl.ended(queued.body.scan_id);
   return (await t.call<ScanStatus>({ url: `/api/food/status/${queued.body.scan_id}`, guest })).body;
 }
 

@@ -1,8 +1,9 @@
-import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../src/backend/wireRecords';
+import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../contract/records';
+import { type Language, PHOTO_SOURCE_NOTE } from '../../contract/vocabulary';
 import { CLAIMS } from '../catalogue/claims';
 import type { Composition } from '../catalogue/composition';
 import { ingredientName } from '../catalogue/ingredientNames';
-import { type Language, NUTRIENT_KEYS } from '../catalogue/types';
+import { NUTRIENT_KEYS } from '../catalogue/types';
 import { BoundedCache } from '../db/boundedCache';
 import type { StoredProfile } from '../db/guests';
 import { compositionOf, type ProductRecord, type ProductStore } from '../db/products';
@@ -67,16 +68,13 @@ export async function verdictOf(
   return (await evaluate(products, product, profile, language)).verdict;
 }
 
-/** Added to the trust label of a composition read from a photo of the label. */
-export const PHOTO_SOURCE_NOTE = 'по фото этикетки';
-
 /** What is known about the product, in the guest's language, with the rules that fired. */
 export async function productFacts(
   products: ProductStore,
   product: ProductRecord,
   profile: StoredProfile,
   language: Language,
-): Promise<ProductFacts & { product_id: number; barcode: string }> {
+): Promise<ProductFacts> {
   const snapshots = await products.snapshots(product.id);
   const current = snapshots.at(-1);
   const previous = snapshots.at(-2);
@@ -116,7 +114,7 @@ export async function productFacts(
     // The snapshot's trust label says where a composition read from a label photo came from.
     trust_badge:
       composition.source === 'photo'
-        ? `${evaluation.trustBadge} · ${PHOTO_SOURCE_NOTE}`
+        ? (`${evaluation.trustBadge} · ${PHOTO_SOURCE_NOTE}` as const)
         : evaluation.trustBadge,
     composition_diff: diff ?? null,
   };

@@ -5,7 +5,8 @@ export const DEFAULT_PHOTO_RETENTION_DAYS = 7;
 /** How often stored photos are checked against their retention. */
 export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-const EXPIRED = {
+/** How a scan ends whose photo is gone before it was read. */
+export const EXPIRED = {
   status: 'failed',
   failState: 'EXPIRED',
   reason: 'Фото не успели обработать. Сфотографируйте упаковку ещё раз.',

@@ -1,19 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SqlExecutor } from '../db/engine';
-import type { ClaimedScan, ScanOutcome, ScanStage } from '../db/scans';
+import { type ClaimedScan, newPublicScanId, type ScanOutcome, type ScanStage } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
 import type { RecogniserSetup } from '../imaging/recogniser';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
 import { analysePhoto } from './photoAnalysis';
 import { evaluate } from './productViews';
+import { EXPIRED } from './retention';
 
-const FAILED_OUTCOME: ScanOutcome = {
-  status: 'failed',
-  failState: 'NO_TEXT_FOUND',
-  reason: 'Не удалось обработать фото. Попробуйте ещё раз.',
-};
+/**
+ * Writing a scan's end is tried this many times, with waits that double from the settings'
+ * `retryMs`; past that the scan goes back to the queue (or, when even that write fails, its
+ * claim lapses, since only running analyses renew theirs) and is analysed again later.
+ */
+const FINISH_ATTEMPTS = 4;
 
 export interface ScanQueueSettings {
   /** How long a claim holds without being renewed; an instance that dies loses it after this. */
@@ -22,18 +24,48 @@ export interface ScanQueueSettings {
   pollMs: number;
   /** How long a shutdown waits for running analyses before it puts them back in the queue. */
   graceMs: number;
+  /** The first wait before writing a scan's end again after a failed write. */
+  retryMs: number;
+  /** Scans that may wait at once, on every instance together; past it uploads are refused. */
+  waitingLimit: number;
+  /** Products the photos of one address may register in an hour, on every instance together. */
+  newProductsPerHour: number;
 }
 
 export const DEFAULT_SCAN_QUEUE_SETTINGS: ScanQueueSettings = {
   claimMs: 30_000,
   pollMs: 500,
   graceMs: 10_000,
+  retryMs: 250,
+  // A few seconds of work for one instance's threads, well inside the two minutes the app
+  // polls a scan for.
+  waitingLimit: 1000,
+  // A shopper meets a product the catalogue lacks now and then, not every minute.
+  newProductsPerHour: 20,
 };
 
-/** How often a test's wait for a scan's end looks at the database (another instance ends it). */
-const ENDED_POLL_MS = 50;
+const HOUR_MS = 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms).unref());
+
+/**
+ * A hold on the analyses that a caller plugs in from outside (the test hooks do, to stop a
+ * server with a scan still queued or processing). A production server has none.
+ */
+export interface AnalysisGate {
+  /** Whether this instance may claim another scan now; asked before every claim. */
+  mayClaim(): boolean;
+  /** Waited for once an analysis has read its photo, before its outcome is stored. */
+  beforeEnd(id: number): Promise<void>;
+  /** Told once the scan's outcome is stored. */
+  ended(id: number): void;
+}
+
+const OPEN_GATE: AnalysisGate = {
+  mayClaim: () => true,
+  beforeEnd: () => Promise.resolve(),
+  ended: () => undefined,
+};
 
 /**
  * Runs photo analyses in the background from the queue in the database, at most as many at once
@@ -46,18 +78,15 @@ export function createScanQueue(
   context: FoodContext,
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
+  gate: AnalysisGate = OPEN_GATE,
   labels: { recogniser: RecogniserSetup; timeoutMs?: number } = {
     recogniser: { available: false, why: 'not set up' },
   },
 ) {
-  const { scans, products, guests, lists } = context;
+  const { scans, products, guests, lists, rateCounts } = context;
   const instance = randomUUID();
   const running = new Map<number, Promise<void>>();
-  const endWaiters = new Map<number, Array<() => void>>();
-  let paused = false;
   let started = false;
-  // While held, analyses that have read their photo wait here before they end.
-  let held: { released: Promise<void>; release: () => void } | null = null;
   let closing = false;
   // Set when a shutdown has put this instance's unfinished scans back: their results are dropped.
   let abandoned = false;
@@ -87,31 +116,70 @@ export function createScanQueue(
     return (tx) => lists.addHistoryIn(tx, owner, entry);
   };
 
-  const analyse = async ({ id, photo, barcodeHint }: ClaimedScan): Promise<void> => {
-    let outcome = FAILED_OUTCOME;
-    if (photo) {
-      try {
-        const onStage = (stage: ScanStage) => scans.setStage(id, instance, stage);
-        outcome = await analysePhoto({ products, pool, onStage, ...labels }, photo, barcodeHint);
-      } catch {
-        outcome = FAILED_OUTCOME;
-      }
-      while (held) await held.released;
-    }
-    const history = await historyOf(id, outcome);
-    if (abandoned) return;
-    // The history entry commits with the outcome: a scan never reads as done without it.
-    await scans.finish(id, outcome, history);
-    for (const wake of endWaiters.get(id) ?? []) wake();
-    endWaiters.delete(id);
+  /** What the photo shows; a failure of the image pool itself is the server's, not the photo's. */
+  const outcomeOf = async ({
+    id,
+    photo,
+    barcodeHint,
+    uploader,
+  }: ClaimedScan): Promise<ScanOutcome> => {
+    if (!photo) return EXPIRED;
+    // Every product registered from a photo stays: each address registers a few an hour.
+    const mayRegister = async () =>
+      (await rateCounts.hit(`register ${uploader ?? '-'}`, HOUR_MS)).current <=
+      settings.newProductsPerHour;
+    const onStage = (stage: ScanStage) => scans.setStage(id, instance, stage);
+    return analysePhoto({ products, pool, onStage, mayRegister, ...labels }, photo, barcodeHint);
   };
 
+  /**
+   * Records the end with the owner's history entry; a failed write is tried again a few times,
+   * and then the scan goes back to the queue. Yields whether the end was recorded here.
+   */
+  const finish = async (id: number, outcome: ScanOutcome): Promise<boolean> => {
+    for (let attempt = 1; attempt <= FINISH_ATTEMPTS; attempt += 1) {
+      if (abandoned) return false;
+      try {
+        const history = await historyOf(id, outcome);
+        if (abandoned) return false;
+        // The history entry commits with the outcome: a scan never reads as done without it.
+        await scans.finish(id, outcome, history);
+        return true;
+      } catch {
+        if (attempt < FINISH_ATTEMPTS && !closing) {
+          await sleep(settings.retryMs * 2 ** (attempt - 1));
+        }
+      }
+    }
+    if (!abandoned) await scans.releaseClaim(instance, id).catch(() => undefined);
+    return false;
+  };
+
+  const analyse = async (claimed: ClaimedScan): Promise<void> => {
+    let outcome: ScanOutcome;
+    try {
+      outcome = await outcomeOf(claimed);
+    } catch {
+      // Matching the code read needs the database; without it the scan waits for another go.
+      if (!abandoned) await scans.releaseClaim(instance, claimed.id).catch(() => undefined);
+      return;
+    }
+    if (claimed.photo) await gate.beforeEnd(claimed.id);
+    if (await finish(claimed.id, outcome)) gate.ended(claimed.id);
+  };
+
+  /**
+   * One pass: at most one claim per thread that was free when it began, so that a claim which
+   * does not stick (a write that failed unnoticed, a query that hands back a scan already
+   * running here) can never turn the pass into a loop.
+   */
   const claimWhileFree = async (): Promise<void> => {
-    while (!paused && !closing && running.size < pool.threads) {
+    for (let free = pool.threads - running.size; free > 0; free -= 1) {
+      if (closing || !gate.mayClaim()) return;
       const claimed = await scans.claim(instance, settings.claimMs);
-      if (!claimed) return;
+      if (!claimed || running.has(claimed.id)) return;
       const run = analyse(claimed)
-        .catch(() => undefined) // the database away: the claim lapses and the scan is retried
+        .catch(() => undefined) // unexpected: the claim lapses and the scan is analysed again
         .finally(() => {
           running.delete(claimed.id);
           void pump();
@@ -146,10 +214,20 @@ export function createScanQueue(
   return {
     /** This instance's name in the claims it writes. */
     instance,
-    async enqueue(guestId: string | null, photo: Uint8Array, hint: string | null): Promise<number> {
-      const id = await scans.create(guestId, photo, hint);
+    /**
+     * Stores the photo for analysis; `uploader` is the client's address, kept while it waits.
+     * Yields the scan's own id and the public one that its client polls.
+     */
+    async enqueue(
+      guestId: string | null,
+      photo: Uint8Array,
+      hint: string | null,
+      uploader: string | null = null,
+    ): Promise<{ id: number; publicId: string }> {
+      const publicId = newPublicScanId();
+      const id = await scans.create(guestId, photo, hint, { publicId, uploader });
       void pump();
-      return id;
+      return { id, publicId };
     },
     /**
      * Starts taking work. `ownsDatabase` (SQLite: one instance per file) first puts the scans a
@@ -161,53 +239,30 @@ export function createScanQueue(
       if (ownsDatabase) await scans.releaseClaims();
       started = true;
       const poll = setInterval(() => void pump(), settings.pollMs);
+      // Only the analyses running here keep their claims; any other claim this instance holds
+      // (an end it could not record) lapses and the scan goes back to the queue.
       const renew = setInterval(
-        () => void scans.renewClaims(instance, settings.claimMs).catch(() => undefined),
+        () => {
+          if (running.size === 0) return;
+          void scans
+            .renewClaims(instance, [...running.keys()], settings.claimMs)
+            .catch(() => undefined);
+        },
         Math.max(1, Math.floor(settings.claimMs / 3)),
       );
       timers = [poll, renew];
       for (const timer of timers) timer.unref();
       await pump();
     },
-    /** Resolves once the scan's analysis has ended, here or on another instance. */
-    async ended(id: number): Promise<void> {
-      const local = new Promise<void>((wake) =>
-        endWaiters.set(id, [...(endWaiters.get(id) ?? []), wake]),
-      );
-      let done = false;
-      void local.then(() => (done = true));
-      while (!done && !(await scans.get(id))?.outcome) {
-        await Promise.race([local, sleep(ENDED_POLL_MS)]);
-      }
-    },
-    /** Resolves once an instance (this one or another) has claimed the scan, or it has ended. */
-    async started(id: number): Promise<void> {
-      for (;;) {
-        const scan = await scans.get(id);
-        if (scan && scan.status !== 'queued') return;
-        await sleep(ENDED_POLL_MS);
-      }
+    /** True while as many scans wait as the queue takes: a new upload would wait too long. */
+    async isFull(): Promise<boolean> {
+      return (await scans.countWaiting(settings.waitingLimit)) >= settings.waitingLimit;
     },
     /**
-     * Test hook: holds queued scans back (true) or lets them run again (false); resolves once
-     * the scans this instance can take are claimed.
+     * Claims the scans waiting, as many as there are free threads; resolves once it has claimed
+     * what it could. Scans uploaded here start without it; an opened gate calls it.
      */
-    setPaused(value: boolean): Promise<void> {
-      paused = value;
-      return pump();
-    },
-    /** Test hook: keeps analyses "processing" after their photo is read (true) until false. */
-    setHeld(value: boolean): void {
-      if (value && !held) {
-        let release = () => {};
-        const released = new Promise<void>((done) => (release = done));
-        held = { released, release };
-      } else if (!value && held) {
-        const { release } = held;
-        held = null;
-        release();
-      }
-    },
+    claimWaiting: (): Promise<void> => pump(),
     /**
      * Takes no more work and waits up to the grace time for the analyses running here; those
      * still running then go back to the queue for another instance (or the next start).

@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
+import { GUEST_ID_HEADER, PREFERRED_LANGUAGE_HEADER } from '../../contract/requests';
+
 /**
  * Pages of the configured origins (a dev server on another port, say) may read the API across
  * origins; nothing else. The web build is served by this server, on its own origin.
@@ -13,7 +15,7 @@ export async function registerCors(
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['X-Guest-ID', 'X-Preferred-Language', 'Content-Type', 'Accept'],
+    allowedHeaders: [GUEST_ID_HEADER, PREFERRED_LANGUAGE_HEADER, 'Content-Type', 'Accept'],
     maxAge: 600,
   });
 }

@@ -1,5 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isStorageUnavailable } from '../db/engine';
+import { ImagePoolFailure } from '../imaging/imagePool';
+
+/** Seconds a client is asked to wait when the database or the image pool cannot serve. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
+
 /** A client mistake in one named input; answered as 400 {"error", "field"}. */
 export class InputError extends Error {
   constructor(
@@ -10,11 +16,38 @@ export class InputError extends Error {
   }
 }
 
+/** A client over one of its limits; answered as 429 {"error", "field"} with Retry-After. */
+export class TooManyRequests extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Clients get a short JSON error (a text one for oversized uploads), never a stack trace. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) {
       return reply.code(400).send({ error: error.message, field: error.field });
+    }
+    if ((error as unknown) instanceof TooManyRequests) {
+      const refused = error as unknown as TooManyRequests;
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.max(1, refused.retryAfterSeconds)))
+        .send({ error: refused.message, field: refused.field });
+    }
+    // The database away (a dropped connection, a restart, a full disk) or the image pool
+    // failing: nothing is wrong with the request, and nothing it asked for was written.
+    if (isStorageUnavailable(error) || (error as unknown) instanceof ImagePoolFailure) {
+      request.log.warn(error);
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+        .send({ error: 'The service cannot answer this now; try again shortly' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

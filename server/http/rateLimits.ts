@@ -62,21 +62,31 @@ export async function registerRateLimits(
     global: false,
     store: databaseStore(counts),
     keyGenerator: (request) => request.ip,
-    // The answer keeps the project's error shape; Retry-After tells the client when to resend.
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: 'Too Many Requests',
-      message: `Too many photos: try again in ${context.after}`,
-    }),
   });
   const prune = setInterval(() => void counts.prune().catch(() => undefined), PRUNE_INTERVAL_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
 }
 
+/**
+ * Route config: `perMinute` requests per client, refused past it with 429, Retry-After and a
+ * message that names what there were too many of.
+ */
+export function perMinuteLimit(perMinute: number, what: string) {
+  return {
+    rateLimit: {
+      max: perMinute,
+      timeWindow: WINDOW_MS,
+      errorResponseBuilder: (_request: unknown, context: { after: string }) => ({
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: `Too many ${what}: try again in ${context.after}`,
+      }),
+    },
+  };
+}
+
 /** Route config for a photo endpoint: `perMinute` requests per client. */
-export function uploadLimit(perMinute: number): {
-  rateLimit: { max: number; timeWindow: number };
-} {
-  return { rateLimit: { max: perMinute, timeWindow: WINDOW_MS } };
+export function uploadLimit(perMinute: number) {
+  return perMinuteLimit(perMinute, 'photos');
 }

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ScanQueued } from '../../src/backend/wireRecords';
-import { blankJpeg } from '../imaging/fixtures';
+import type { ScanQueued } from '../../contract/records';
+import { CATALOGUE } from '../catalogue/catalogue';
+import { blankJpeg } from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
@@ -64,6 +65,28 @@ describe('Host check on a loopback bind', () => {
   });
 });
 
+describe('Host check on a loopback bind behind a trusted proxy', () => {
+  beforeEach(async () => {
+    t = await createTestApp({ host: '127.0.0.1', trustProxy: ['127.0.0.1'] });
+  });
+
+  // A rebound page reaches the loopback server directly, as the trusted proxy's own address
+  // would, and may add any header to its same-origin requests.
+  test.each([
+    ['localhost:8091', undefined, 200],
+    ['localhost:8091', 'localhost:8091', 200],
+    ['evil.example:8091', 'localhost', 421],
+    ['localhost:8091', 'evil.example', 421],
+  ])('answers the Host %s with the forwarded host %s with %s', async (host, forwarded, status) => {
+    const response = await t.call({
+      url: '/api/food/history',
+      guest: 'proxied',
+      headers: { host, ...(forwarded ? { 'x-forwarded-host': forwarded } : {}) },
+    });
+    expect(response.status).toBe(status);
+  });
+});
+
 test('a server bound to all interfaces answers whatever name it is reached by', async () => {
   t = await createTestApp({ host: '0.0.0.0' });
   expect((await t.call({ url: '/healthz', headers: { host: 'api.example.com' } })).status).toBe(
@@ -114,9 +137,10 @@ describe('Origin check on state-changing requests', () => {
     const refused = await photoPost('/api/food/scan', { origin: 'https://evil.example' }, UNKNOWN);
     expect(refused.status).toBe(403);
     expect(refused.body).toEqual({ error: expect.any(String), field: 'Origin' });
-    // The next accepted upload is the first scan the server ever stored.
+    // Its code was never registered: no product follows the catalogue's.
+    expect((await t.call({ url: `/api/food/product/${CATALOGUE.length + 1}` })).status).toBe(404);
     const accepted = await photoPost('/api/food/scan', {}, UNKNOWN);
-    expect(accepted.body.scan_id).toBe(1);
+    expect(accepted.status).toBe(200);
   });
 
   test('refuses a foreign page asking for a quality check', async () => {
@@ -228,4 +252,83 @@ describe('upload rate limits', () => {
     expect((await quality({ 'x-forwarded-for': '203.0.113.1' })).status).toBe(400);
     expect((await quality({ 'x-forwarded-for': '203.0.113.2' })).status).toBe(429);
   });
+});
+
+describe('feedback rate limit', () => {
+  test('answers 429 with Retry-After once a client has sent its feedback for the minute', async () => {
+    t = await createTestApp({ feedbackRateLimit: 2 });
+    const id = await t.idOf(MILK);
+    const feedback = () =>
+      t.call({
+        method: 'POST',
+        url: '/api/food/feedback',
+        guest: 'decider',
+        payload: { product_id: id, decision: 'buy', reason_codes: [] },
+      });
+    expect([(await feedback()).status, (await feedback()).status]).toEqual([200, 200]);
+    const limited = await feedback();
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect(limited.body).toEqual({ error: expect.stringMatching(/feedback/) });
+    expect(
+      (await t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest: 'decider' })).status,
+    ).toBe(200);
+  });
+});
+
+describe('new guests', () => {
+  const PROFILE = { vegan: true, lactose_free: false, gluten_free: false, posno: false };
+  // Each way a request makes its guest known.
+  const firstWrites: [string, (guest: string, id: number) => Promise<{ status: number }>][] = [
+    ['a lookup', (guest) => t.call({ url: `/api/food/barcode/${MILK}`, guest })],
+    [
+      'a safe-list toggle',
+      (guest, id) => t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest }),
+    ],
+    [
+      'feedback',
+      (guest, id) =>
+        t.call({
+          method: 'POST',
+          url: '/api/food/feedback',
+          guest,
+          payload: { product_id: id, decision: 'buy', reason_codes: [] },
+        }),
+    ],
+    [
+      'a profile save',
+      (guest) => t.call({ method: 'PUT', url: '/api/food/profile', guest, payload: PROFILE }),
+    ],
+    [
+      'a photo upload',
+      async (guest) => {
+        const body = multipartBody([{ name: 'photo', file: await blankJpeg() }]);
+        return t.call({
+          method: 'POST',
+          url: '/api/food/scan',
+          guest,
+          payload: body.payload,
+          headers: body.headers,
+        });
+      },
+    ],
+  ];
+
+  test.each(firstWrites)(
+    'past the limit of an address, %s of a guest never seen answers 429; known guests and reads go on',
+    async (_label, write) => {
+      t = await createTestApp({ newGuestRateLimit: 2 });
+      const id = await t.idOf(MILK);
+      expect([(await write('new_1', id)).status, (await write('new_2', id)).status]).toEqual([
+        200, 200,
+      ]);
+      const refused = (await write('new_3', id)) as Awaited<ReturnType<TestApp['call']>>;
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.body).toEqual({ error: expect.any(String), field: 'X-Guest-ID' });
+      // Guests made known write on; a guest refused still reads.
+      expect((await t.call({ url: `/api/food/barcode/${MILK}`, guest: 'new_1' })).status).toBe(200);
+      expect((await t.call({ url: '/api/food/history', guest: 'new_3' })).status).toBe(200);
+    },
+  );
 });

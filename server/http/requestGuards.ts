@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isLoopbackHost } from '../options';
+import { isLoopbackHost } from '../../contract/loopback';
+import { ROUTES } from '../../contract/paths';
 
 /** Names under which a loopback-bound server is reached: this machine and the emulator's. */
 export const LOOPBACK_HOST_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
@@ -54,7 +55,7 @@ export function isAllowedOrigin(
 }
 
 /** Probes a load balancer sends to an instance's own address. */
-const PROBE_PATHS = new Set(['/healthz', '/readyz']);
+const PROBE_PATHS = new Set<string>([ROUTES.healthz, ROUTES.readyz]);
 
 /**
  * Refuses, before the body is read:
@@ -73,10 +74,19 @@ export function registerRequestGuards(app: FastifyInstance, options: GuardOption
   );
   const origins = new Set(options.allowedOrigins.map((origin) => new URL(origin).origin));
 
+  const allowedName = (host: string | undefined) => {
+    const name = hostNameOf(host);
+    return name !== undefined && hosts.has(name);
+  };
   app.addHook('onRequest', async (request, reply) => {
     if (checkHost && (loopback || !PROBE_PATHS.has(request.url.split('?', 1)[0] ?? ''))) {
-      const name = hostNameOf(request.host);
-      if (!name || !hosts.has(name)) {
+      // On a loopback bind the connection's own Host is checked as well as the forwarded one:
+      // a rebound page reaches the server directly, from the very address a proxy on this
+      // machine would have, and may send any X-Forwarded-Host with its same-origin requests.
+      const named = loopback
+        ? allowedName(request.headers.host) && allowedName(request.host)
+        : allowedName(request.host);
+      if (!named) {
         return reply
           .code(421)
           .send({ error: 'This server does not answer that name', field: 'Host' });

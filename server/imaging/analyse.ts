@@ -1,4 +1,4 @@
-import type { QualityResponse } from '../../src/backend/wireRecords';
+import type { QualityResponse } from '../../contract/records';
 import { type LabelReading, readLabel, unsureWords } from '../labels/readLabel';
 import { readBarcodesFrom } from './barcodes';
 import { decodePhoto } from './decode';

@@ -1,5 +1,5 @@
+import { barcodeJpeg, blankJpeg, blurredJpeg } from '../testing/fixtures';
 import { imageDimensions, readBarcodes } from './barcodes';
-import { barcodeJpeg, blankJpeg, blurredJpeg } from './fixtures';
 
 const GS = '\u001d';
 

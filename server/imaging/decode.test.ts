@@ -1,5 +1,5 @@
+import { encodeJpeg, jpegClaiming } from '../testing/fixtures';
 import { DECODE_MAX_SIDE, decodePhoto, ImageDecodeError } from './decode';
-import { encodeJpeg } from './fixtures';
 
 function solid(width: number, height: number, grey: number) {
   return { width, height, data: new Uint8Array(width * height * 4).fill(grey) };
@@ -39,5 +39,24 @@ describe('decodePhoto', () => {
     await expect(decodePhoto(jpeg)).rejects.toThrow(
       expect.objectContaining({ failure: 'too_large' }),
     );
+  });
+
+  test('refuses a JPEG whose header claims more pixels than its data holds', async () => {
+    // 640×480 of data under a header that says 5000×5000: within the limit, and made up beyond.
+    const jpeg = await jpegClaiming(5000, 5000);
+    await expect(decodePhoto(jpeg)).rejects.toThrow(
+      expect.objectContaining({ failure: 'corrupt' }),
+    );
+  });
+
+  test('reads a JPEG with stray bytes before a marker, as some cameras write them', async () => {
+    const jpeg = Buffer.from(await encodeJpeg(solid(64, 48, 90)));
+    const table = jpeg.indexOf(Buffer.from([0xff, 0xc4]));
+    const stray = Buffer.concat([
+      jpeg.subarray(0, table),
+      Buffer.from([0, 0]),
+      jpeg.subarray(table),
+    ]);
+    expect(await decodePhoto(stray)).toMatchObject({ width: 64, height: 48 });
   });
 });

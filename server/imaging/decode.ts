@@ -1,6 +1,7 @@
 import sharp, { type Sharp } from 'sharp';
 
 import type { GreyImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export type ImageDecodeFailure = 'unsupported' | 'too_large' | 'corrupt';
 
@@ -28,9 +29,6 @@ export interface DecodedPhoto {
   detail?: GreyImage;
 }
 
-// Enough for the 12- and 24-MP stills phones send; a header claiming more is refused before any
-// pixel is decoded.
-export const MAX_RESOLUTION_MP = 25;
 /**
  * The decoded copy keeps this many pixels on its long side: an EAN-13 a quarter of the frame
  * wide still gets over 3 pixels a module, and a 12-MP JPEG (4000 or 4032 wide, three times
@@ -93,9 +91,9 @@ export async function decodePhoto(
   }
   try {
     if (!options.withDetail) {
-      return { width, height, grey: await greyCopy(sharp(bytes, INPUT), DECODE_MAX_SIDE) };
+      return { width, height, grey: await decodeGrey(bytes, DECODE_MAX_SIDE) };
     }
-    const detail = await greyCopy(sharp(bytes, INPUT), TEXT_MAX_SIDE);
+    const detail = await decodeGrey(bytes, TEXT_MAX_SIDE);
     const grey =
       Math.max(detail.width, detail.height) > DECODE_MAX_SIDE
         ? await greyCopy(
@@ -108,6 +106,31 @@ export async function decodePhoto(
     return { width, height, grey, detail };
   } catch (error) {
     throw new ImageDecodeError('corrupt', `corrupt image: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * What libjpeg says when the compressed data ends before every pixel the header promises was
+ * decoded: the rest would be made up, so a header claiming 5000×5000 over 640×480 of data
+ * would pass as a 25 MP photo. libjpeg only warns about it (and fills the rest in).
+ */
+const DATA_ENDS_EARLY = /premature end of (data segment|JPEG file)/i;
+
+/**
+ * The grey copy of the photo, no longer than `side`, shrunk while loading. A decode that warns
+ * is refused when the warning says the data ended early; any other warning (stray bytes before
+ * a marker, which some cameras write) is read past, as before.
+ */
+async function decodeGrey(bytes: Uint8Array, side: number): Promise<GreyImage> {
+  const decode = (failOn: 'warning' | 'truncated') =>
+    greyCopy(sharp(bytes, { ...INPUT, failOn }), side);
+  try {
+    return await decode('warning');
+  } catch (error) {
+    if (DATA_ENDS_EARLY.test(messageOf(error))) {
+      throw new Error('its data ends before the size its header gives', { cause: error });
+    }
+    return decode('truncated');
   }
 }
 

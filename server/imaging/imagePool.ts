@@ -12,12 +12,15 @@ import type { PreparationSteps } from './textPreparation';
 export interface ImagePool {
   /**
    * Reads one photo on a worker thread; never rejects for a bad photo. `withDetail` keeps the
-   * decode's detail copy in the answer, for `readText`.
+   * decode's detail copy in the answer, for `readText`. Rejects with ImagePoolFailure when the
+   * pool itself failed at every attempt.
    */
   read(photo: Uint8Array, withBarcodes: boolean, withDetail?: boolean): Promise<PhotoReading>;
   /**
-   * Reads a label's text from a photo's detail copy; never rejects for unreadable text. `steps`
-   * leaves preparation steps out (the bench measures what each buys).
+   * Reads a label's text from a photo's detail copy; never rejects for unreadable text (nor for a
+   * recogniser that is stuck or missing: that is an outcome too), so it rejects, with
+   * ImagePoolFailure, only when the pool failed at every attempt. `steps` leaves preparation
+   * steps out (the bench measures what each buys).
    */
   readText(
     detail: GreyImage,
@@ -28,6 +31,38 @@ export interface ImagePool {
   readonly threads: number;
   /** Waits for the photos being read, then stops the threads. */
   close(): Promise<void>;
+}
+
+/**
+ * The pool could not run a task: its worker died (killed, out of memory) or failed, at every
+ * attempt. A failure of the server, never of the photo.
+ */
+export class ImagePoolFailure extends Error {
+  constructor(
+    readonly attempts: number,
+    cause: unknown,
+  ) {
+    super(
+      `the image pool failed ${attempts} times: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'ImagePoolFailure';
+  }
+}
+
+/**
+ * Tasks are run this many times in all before their failure is reported. A task never throws
+ * for its input (a bad photo is a reading, not an error), so a rejection is the machinery's:
+ * a worker that died mid-task is replaced, and the task goes to the new one.
+ */
+export const TASK_ATTEMPTS = 3;
+
+export interface ImagePoolOptions {
+  /** The worker module; the photo reader unless told otherwise. */
+  workerFile?: string;
+  /** Handed to every worker (piscina's workerData). */
+  workerData?: unknown;
+  attempts?: number;
 }
 
 /** One thread per core, less one for the event loop; at least one. */
@@ -42,9 +77,27 @@ function workerExecArgv(): string[] {
   return hasLoader ? process.execArgv : [...process.execArgv, '--import', 'tsx'];
 }
 
-export function createImagePool(threads = defaultImageThreads()): ImagePool {
+/** Runs `task` until it resolves, at most `attempts` times; then rejects with ImagePoolFailure. */
+export async function withAttempts<T>(attempts: number, task: () => Promise<T>): Promise<T> {
+  let failure: unknown;
+  for (let attempt = 1; attempt <= attempts; attempt += 1) {
+    try {
+      return await task();
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw new ImagePoolFailure(attempts, failure);
+}
+
+export function createImagePool(
+  threads = defaultImageThreads(),
+  settings: ImagePoolOptions = {},
+): ImagePool {
+  const attempts = settings.attempts ?? TASK_ATTEMPTS;
   const pool = new Piscina<ImageTask, PhotoReading | LabelTextOutcome>({
-    filename: resolve(__dirname, 'imageWorker.ts'),
+    filename: settings.workerFile ?? resolve(__dirname, 'imageWorker.ts'),
+    workerData: settings.workerData,
     minThreads: 1,
     maxThreads: threads,
     // A worker that sits idle for a minute gives its memory back.
@@ -54,9 +107,15 @@ export function createImagePool(threads = defaultImageThreads()): ImagePool {
   return {
     threads,
     read: (photo, withBarcodes, withDetail = false) =>
-      pool.run({ kind: 'photo', photo, withBarcodes, withDetail }) as Promise<PhotoReading>,
+      withAttempts(
+        attempts,
+        () => pool.run({ kind: 'photo', photo, withBarcodes, withDetail }) as Promise<PhotoReading>,
+      ),
     readText: (detail, recogniser, steps) =>
-      pool.run({ kind: 'text', detail, recogniser, steps }) as Promise<LabelTextOutcome>,
+      withAttempts(
+        attempts,
+        () => pool.run({ kind: 'text', detail, recogniser, steps }) as Promise<LabelTextOutcome>,
+      ),
     close: async () => {
       await pool.close();
     },

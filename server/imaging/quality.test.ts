@@ -6,7 +6,7 @@ import {
   encodeJpeg,
   glareJpeg,
   tinyJpeg,
-} from './fixtures';
+} from '../testing/fixtures';
 import { assessPhotoQuality } from './quality';
 
 describe('assessPhotoQuality', () => {
@@ -68,15 +68,15 @@ describe('assessPhotoQuality', () => {
   test('checks size before darkness, so a tiny dark photo is too small', async () => {
     const data = new Uint8Array(100 * 100 * 4).map((_, i) => (i % 4 === 3 ? 255 : 5));
     expect(
-      (await assessPhotoQuality(await encodeJpeg({ width: 100, height: 100, data }))).code,
-    ).toBe('too_small');
+      await assessPhotoQuality(await encodeJpeg({ width: 100, height: 100, data })),
+    ).toMatchObject({ code: 'too_small' });
   });
 
   test('treats a wide strip with too few pixels as too small', async () => {
     const data = new Uint8Array(1000 * 90 * 4).fill(150);
     expect(
-      (await assessPhotoQuality(await encodeJpeg({ width: 1000, height: 90, data }))).code,
-    ).toBe('too_small');
+      await assessPhotoQuality(await encodeJpeg({ width: 1000, height: 90, data })),
+    ).toMatchObject({ code: 'too_small' });
   });
 
   test.each([

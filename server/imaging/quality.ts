@@ -1,6 +1,8 @@
-import type { QualityResponse } from '../../src/backend/wireRecords';
-import { type DecodedPhoto, decodePhoto, ImageDecodeError, MAX_RESOLUTION_MP } from './decode';
+import type { QualityResponse } from '../../contract/records';
+import type { QualityCode } from '../../contract/vocabulary';
+import { type DecodedPhoto, decodePhoto, ImageDecodeError } from './decode';
 import { measureImage } from './imageStats';
+import { MAX_RESOLUTION_MP } from './photoHeader';
 
 export const MIN_SHORT_SIDE = 240;
 export const MIN_PIXELS = 100_000;
@@ -16,7 +18,7 @@ export const BLUR_LAPLACIAN_VARIANCE = 40;
  */
 export const MIN_CONTRAST_FOR_BLUR = 8;
 
-type QualityFailure = { code: string; reason: string };
+type QualityFailure = { code: QualityCode; reason: string };
 
 function fail(width: number | undefined, height: number | undefined, f: QualityFailure) {
   const response: QualityResponse = { ok: false, code: f.code, reason: f.reason };

@@ -1,4 +1,4 @@
-import type { HistoryRecord, SafeRecord, UserProfile } from '../../src/backend/wireRecords';
+import type { HistoryRecord, SafeRecord, UserProfile } from '../../contract/records';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';
@@ -136,6 +136,19 @@ describe('safe list', () => {
     expect((await t.call<SafeRecord[]>({ url: '/api/food/safe', guest: 'b' })).body).toEqual([]);
     await t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest: 'a' });
     expect((await t.call<SafeRecord[]>({ url: '/api/food/safe', guest: 'a' })).body).toEqual([]);
+  });
+
+  test('lists the newest saved first, a product saved again counting from its new saving', async () => {
+    const codes = [CHOCOLATE, MILK, '8600123000073'];
+    const ids = [];
+    for (const code of codes) ids.push(await t.idOf(code));
+    for (const id of ids) await t.call({ method: 'POST', url: `/api/food/safe/${id}`, guest: 'a' });
+    // The first one saved, removed and saved again: now the newest.
+    for (let i = 0; i < 2; i += 1) {
+      await t.call({ method: 'POST', url: `/api/food/safe/${ids[0]}`, guest: 'a' });
+    }
+    const saved = await t.call<SafeRecord[]>({ url: '/api/food/safe', guest: 'a' });
+    expect(saved.body.map((item) => item.barcode)).toEqual([codes[0], codes[2], codes[1]]);
   });
 
   test('accepts an empty JSON body and refuses unknown or malformed ids', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { VersionInfo } from '../../src/backend/wireRecords';
+import type { VersionInfo } from '../../contract/records';
 import { createServer } from '../app';
 import { parseCliArgs } from '../cli';
 import { createTestApp } from '../testing/testApp';

@@ -1,14 +1,21 @@
-import type { QualityResponse, ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
+import sharp from 'sharp';
+
+import type { QualityResponse, ScanQueued, ScanStatus } from '../../contract/records';
+import { gtinCheckDigit } from '../catalogue/gtin';
+import { openDatabase } from '../db/database';
+import { createFoodContext } from '../food/context';
 import {
   barcodeJpeg,
   blankJpeg,
   blurredJpeg,
   darkJpeg,
   glareJpeg,
+  jpegClaiming,
   tinyJpeg,
-} from '../imaging/fixtures';
+} from '../testing/fixtures';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
+import { testDatabaseLocation } from '../testing/testDatabase';
 
 const MILK = '4601234567893';
 
@@ -37,7 +44,7 @@ async function statusAfterEnd(
   scanId: ScanQueued['scan_id'],
   guest = 'photo_guest',
 ): Promise<ScanStatus> {
-  await t.app.scanQueue.ended(Number(scanId));
+  await t.scanControl.ended(scanId);
   return (await t.call<ScanStatus>({ url: `/api/food/status/${scanId}`, guest })).body;
 }
 
@@ -49,7 +56,7 @@ describe('photo scan', () => {
   test('is done at the first poll after the analysis of a catalogue barcode ends', async () => {
     const queued = await upload(await barcodeJpeg(MILK));
     expect(queued.status).toBe(200);
-    expect(typeof queued.body.scan_id).toBe('number');
+    expect(queued.body.scan_id).toMatch(/^[A-Za-z0-9_-]{16}$/);
     const done = await statusAfterEnd(queued.body.scan_id);
     expect(`${done.status}/${done.stage}`).toBe('done/done');
     expect(done.product_id).toBe(await t.idOf(MILK));
@@ -127,7 +134,7 @@ describe('photo scan', () => {
   });
 
   test('is queued until a worker takes it, processing while it reads, and polls never move it', async () => {
-    const queue = t.app.scanQueue;
+    const queue = t.scanControl;
     await queue.setPaused(true);
     queue.setHeld(true);
     const queued = await upload(await barcodeJpeg(MILK));
@@ -146,9 +153,73 @@ describe('photo scan', () => {
     expect((await statusAfterEnd(queued.body.scan_id)).status).toBe('done');
   });
 
+  test('refuses uploads with 429 while the queue is full, and takes them again once it drains', async () => {
+    await t.app.close();
+    t = await createTestApp({ scanQueueLimit: 2 });
+    await t.scanControl.setPaused(true);
+    const photo = await barcodeJpeg(MILK);
+    const queued = [await upload(photo), await upload(photo)];
+    expect(queued.map((answer) => answer.status)).toEqual([200, 200]);
+    const refused = await upload(photo);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.body).toEqual({ error: expect.any(String), field: 'photo' });
+
+    await t.scanControl.setPaused(false);
+    for (const answer of queued) await t.scanControl.ended(answer.body.scan_id);
+    expect((await upload(photo)).status).toBe(200);
+  });
+
+  test("registers an address's first unknown codes and refuses it more, still matching known codes", async () => {
+    await t.app.close();
+    t = await createTestApp({ newProductRateLimit: 2 });
+    // Valid codes the catalogue lacks: a prefix, a counter and the check digit.
+    const unknown = [1, 2, 3].map((n) => {
+      const body = `590123412${String(n).padStart(3, '0')}`;
+      return `${body}${gtinCheckDigit(body)}`;
+    });
+    const outcomes = [];
+    for (const code of [...unknown, MILK]) {
+      const queued = await upload(await blankJpeg(), 'photo_guest', code);
+      outcomes.push(await statusAfterEnd(queued.body.scan_id));
+    }
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['done', 'done', 'failed', 'done']);
+    expect(outcomes[2]).toMatchObject({
+      fail_state: 'TOO_MANY_NEW_PRODUCTS',
+      reason: expect.any(String),
+    });
+    expect(outcomes[3]?.product_id).toBe(await t.idOf(MILK));
+  });
+
   test('prefers the code on the photo to the barcode part', async () => {
     const queued = await upload(await barcodeJpeg(MILK), 'photo_guest', '4006381333931');
     expect((await statusAfterEnd(queued.body.scan_id)).product_id).toBe(await t.idOf(MILK));
+  });
+
+  test('names a scan by an id nobody can guess; a scan stored before such ids keeps its number', async () => {
+    const file = await testDatabaseLocation();
+    await t.app.close();
+    t = await createTestApp({ dbPath: file });
+    const raw = await openDatabase(file);
+    try {
+      // Uploaded without a guest: anyone who knows the id may read it, so the id is the secret.
+      const body = multipartBody([{ name: 'photo', file: await blankJpeg() }]);
+      const queued = await t.call<ScanQueued>({
+        method: 'POST',
+        url: '/api/food/scan',
+        payload: body.payload,
+        headers: body.headers,
+      });
+      const { scans } = createFoodContext(raw);
+      const stored = (await scans.find(queued.body.scan_id))!;
+      const older = await scans.create(null, await blankJpeg(), null);
+      expect((await t.call({ url: `/api/food/status/${queued.body.scan_id}` })).status).toBe(200);
+      expect((await t.call({ url: `/api/food/status/${stored.id}` })).status).toBe(404);
+      const byNumber = await t.call<ScanStatus>({ url: `/api/food/status/${older}` });
+      expect([byNumber.status, byNumber.body.scan_id]).toEqual([200, older]);
+    } finally {
+      await raw.close();
+    }
   });
 
   test("keeps a guest's scan from other guests", async () => {
@@ -185,6 +256,54 @@ describe('photo scan', () => {
     });
     expect(json.status).toBe(400);
   });
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080' } });
+  test.each<[string, () => Promise<Buffer>]>([
+    ['a GIF', () => flat(640, 480).gif().toBuffer()],
+    ['a WebP', () => flat(640, 480).webp().toBuffer()],
+    ['an AVIF', () => flat(64, 64).avif().toBuffer()],
+    ['a TIFF', () => flat(640, 480).tiff().toBuffer()],
+    ['a HEIC', async () => Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1')],
+    ['a text file', async () => Buffer.from('not a photo at all')],
+    ['an empty photo part', async () => Buffer.alloc(0)],
+    ['a 26 MP photo', () => jpegClaiming(6240, 4160)],
+    ['a 5000×5000 header over 640×480 of data', () => jpegClaiming(5000, 5000)],
+  ])(
+    'refuses %s sent as a JPEG with 400 naming the photo, before it is queued',
+    async (_l, make) => {
+      const refused = await upload(await make());
+      expect([refused.status, refused.body]).toEqual([
+        400,
+        { error: expect.any(String), field: 'photo' },
+      ]);
+    },
+  );
+
+  test.each([
+    ['a second file part', [{ name: 'photo2', file: Buffer.from('x') }], 'photo'],
+    [
+      'nine text parts',
+      Array.from({ length: 9 }, (_, i) => ({ name: `note${i}`, value: 'x' })),
+      'body',
+    ],
+  ])('answers an upload with %s with 400 saying so', async (_label, extra, field) => {
+    for (const url of ['/api/food/scan', '/api/food/quality']) {
+      const body = multipartBody([{ name: 'photo', file: await barcodeJpeg(MILK) }, ...extra]);
+      const answer = await t.call({
+        method: 'POST',
+        url,
+        guest: 'photo_guest',
+        payload: body.payload,
+        headers: body.headers,
+      });
+      expect([url, answer.status, answer.body]).toEqual([
+        url,
+        400,
+        { error: expect.any(String), field },
+      ]);
+    }
+  });
+
   test.each([
     [
       'a body cut off inside the photo part',

@@ -3,7 +3,8 @@ import type {
   BarcodeLookup,
   ProductFacts,
   ServerVerdict,
-} from '../../src/backend/wireRecords';
+} from '../../contract/records';
+import { EU_ALLERGENS } from '../../contract/vocabulary';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';
@@ -16,6 +17,7 @@ const GUMMIES = '8600123000295';
 const CROISSANT = '8600123000097';
 const CRISPS = '8600123000141';
 const CORN_FLAKES = '8600123000356';
+const MUESLI = '8600123000363';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -99,6 +101,52 @@ describe('barcode lookup', () => {
   });
 });
 
+/** Saves a profile of these allergens alone, in English, for the guest. */
+const saveAllergens = (guest: string, allergens: readonly string[]) =>
+  t.call({
+    method: 'PUT',
+    url: '/api/food/profile',
+    guest,
+    payload: {
+      vegan: false,
+      lactose_free: false,
+      gluten_free: false,
+      posno: false,
+      allergens,
+      preferred_language: 'en',
+    },
+  });
+
+describe('the fourteen allergens of a saved profile', () => {
+  const ALL = [...EU_ALLERGENS];
+  const save = (allergens: string[]) => saveAllergens('fourteen', allergens);
+
+  test('are kept as saved, with a key the rules do not know', async () => {
+    const saved = await save([...ALL, 'kiwi']);
+    expect(saved.status).toBe(200);
+    expect((saved.body as { allergens: string[] }).allergens).toEqual([...ALL, 'kiwi']);
+    const read = await t.call<{ allergens: string[] }>({
+      url: '/api/food/profile',
+      guest: 'fourteen',
+    });
+    expect(read.body.allergens).toEqual([...ALL, 'kiwi']);
+  });
+
+  test.each([
+    ['sesame', '8600123000189', 'allergen_sesame', 'Contains the allergen "sesame": sesame'],
+    ['soy', CHOCOLATE, 'allergen_soy', 'Contains the allergen "soy": soy lecithin'],
+    ['peanuts', '8600123000158', 'allergen_peanuts', 'Contains the allergen "peanuts": peanuts'],
+  ])("judge the app's products on %s too", async (allergen, gtin, ruleId, message) => {
+    await save([allergen]);
+    const { body } = await t.call<BarcodeLookup>({
+      url: `/api/food/barcode/${gtin}`,
+      guest: 'fourteen',
+    });
+    expect(body.verdict.verdict).toBe('red');
+    expect(body.verdict.reasons[0]).toEqual({ rule_id: ruleId, message });
+  });
+});
+
 describe('product facts', () => {
   test('answers ProductFacts with the composition change and its Jaccard distance', async () => {
     const id = await t.idOf(YOGHURT);
@@ -168,6 +216,24 @@ describe('product facts', () => {
       field: 'product_id',
     });
     expect((await t.call({ url: '/api/food/product/-1/verdict' })).status).toBe(400);
+  });
+
+  // An id is written one way only, so that no two paths name one product.
+  test.each([
+    ['/api/food/product/0', 'GET'],
+    ['/api/food/product/007', 'GET'],
+    ['/api/food/product/+7', 'GET'],
+    ['/api/food/product/7.0', 'GET'],
+    ['/api/food/product/007/verdict', 'GET'],
+    ['/api/food/alternatives/sweets?product_id=007', 'GET'],
+    ['/api/food/safe/007', 'POST'],
+  ] as const)('refuses %s, naming the product id', async (url, method) => {
+    const answer = await t.call({ method, url, guest: 'ids' });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { error: expect.any(String), field: 'product_id' },
+    ]);
+    expect((await t.call({ url: '/api/food/product/7' })).status).toBe(200);
   });
 });
 
@@ -255,12 +321,13 @@ describe('alternatives', () => {
     expect(titles).not.toContain('Hummus');
   });
 
-  // Golden lists: the first is sensitive to the sugar, salt, saturated fat and protein weights
-  // of the quality score in both directions, the second to all but salt.
+  // Golden lists, ranked by grade and quality score: between them they change with each
+  // weight of the score (sugar, salt, saturated fat, protein) halved or doubled.
   test.each([
     [
       BRIOCHE,
       'bakery',
+      [],
       [
         'Flatbread',
         'White bread',
@@ -270,13 +337,19 @@ describe('alternatives', () => {
         'Honey gingerbread',
       ],
     ],
-    [CORN_FLAKES, 'cereals', ['Buckwheat', 'Round-grain rice', 'Rolled oats']],
+    [
+      MUESLI,
+      'cereals',
+      ['nuts'],
+      ['Buckwheat', 'Round-grain rice', 'Rolled oats', 'Corn flakes', 'Chocolate cereal balls'],
+    ],
   ])(
     'ranks the alternatives of %s best first, "best choice" on the first only',
-    async (gtin, category, titles) => {
+    async (gtin, category, allergens, titles) => {
+      await saveAllergens('golden', allergens);
       const { body } = await t.call<AlternativesResponse>({
         url: `/api/food/alternatives/${category}?product_id=${await t.idOf(gtin)}`,
-        language: 'en',
+        guest: 'golden',
       });
       const items = body.items ?? [];
       expect(items.map((item) => item.title)).toEqual(titles);
@@ -285,6 +358,24 @@ describe('alternatives', () => {
       );
     },
   );
+
+  test('ranks a swap for too much salt by its salt first, before its grade', async () => {
+    const { body } = await t.call<AlternativesResponse>({
+      url: `/api/food/alternatives/cereals?product_id=${await t.idOf(CORN_FLAKES)}`,
+      language: 'en',
+    });
+    expect(body.source_reason).toBe('high_salt');
+    expect((body.items ?? []).map((item) => item.why_better)).toEqual([
+      ['Less salt: 0 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+    ]);
+    expect(body.items?.map((item) => item.title)).toEqual([
+      'Round-grain rice',
+      'Buckwheat',
+      'Rolled oats',
+    ]);
+  });
 
   test('names category_match for a product without reasons and accepts an unknown category', async () => {
     const milk = await t.idOf(MILK);

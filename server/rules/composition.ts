@@ -1,9 +1,7 @@
+import type { TrustBadge } from '../../contract/vocabulary';
 import type { Composition } from '../catalogue/composition';
 import { NUTRIENT_KEYS } from '../catalogue/types';
 import { FULL_COMPLETENESS, MIN_COMPLETENESS, RELIABLE_COMPLETENESS } from './thresholds';
-
-export type TrustBadgeText =
-  'данные полные' | 'данные частичные' | 'низкая уверенность' | 'недостаточно данных';
 
 /**
  * How much of the label is known, 0…1: the ingredient list weighs 0.6 (half of it when only
@@ -18,7 +16,7 @@ export function compositionCompleteness(
   return Math.round((ingredientPart + (0.4 * known) / NUTRIENT_KEYS.length) * 100) / 100;
 }
 
-export function trustBadgeOf(completeness: number): TrustBadgeText {
+export function trustBadgeOf(completeness: number): TrustBadge {
   if (completeness >= FULL_COMPLETENESS) return 'данные полные';
   if (completeness >= RELIABLE_COMPLETENESS) return 'данные частичные';
   if (completeness >= MIN_COMPLETENESS) return 'низкая уверенность';

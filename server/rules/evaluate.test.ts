@@ -129,6 +129,21 @@ describe('catalogue products', () => {
     ]);
   });
 
+  test.each([
+    ['no limited nutrient known', { energy_kcal: 100, protein: 3 }, 'unknown', 'Nutrition unknown'],
+    [
+      'only salt known, within its limit',
+      { salt: 1 },
+      'ok',
+      'Sugar, salt and saturated fat within limits',
+    ],
+  ])('the nutrition axis with %s says %s', (_label, nutrition, status, detail) => {
+    const axis = judge(catalogue(['water'], { nutrition })).verdict.axes.find(
+      (a) => a.key === 'nutrition',
+    );
+    expect(axis).toEqual({ key: 'nutrition', status, detail });
+  });
+
   test('a product without composition has no verdict', () => {
     const result = judge(catalogueComposition(undefined, [], {}), { vegan: true });
     expect(result.verdict).toMatchObject({

@@ -1,16 +1,19 @@
-import type { ServerAxis, ServerReason, ServerVerdict } from '../../src/backend/wireRecords';
+import type { ServerAxis, ServerReason, ServerVerdict } from '../../contract/records';
+import {
+  DIETS,
+  type Language,
+  type Severity,
+  type TrustBadge,
+  type VerdictWord,
+} from '../../contract/vocabulary';
 import { ALLERGEN_KEYS, type AllergenKey, type Composition } from '../catalogue/composition';
 import { ingredientNameIn } from '../catalogue/ingredientNames';
-import type { Language } from '../catalogue/types';
 import type { StoredProfile } from '../db/guests';
-import { compositionCompleteness, trustBadgeOf, type TrustBadgeText } from './composition';
+import { compositionCompleteness, trustBadgeOf } from './composition';
 import { labelFacts } from './labelFacts';
-import { type Diet, textsFor } from './messages';
+import { textsFor } from './messages';
 import { qualityScore } from './score';
 import { MIN_COMPLETENESS, NUTRIENT_LIMITS, RELIABLE_COMPLETENESS } from './thresholds';
-
-export type VerdictColour = 'green' | 'yellow' | 'red' | 'no_data';
-export type Severity = 'red' | 'yellow' | 'no_data';
 
 export interface FiredRule {
   ruleId: string;
@@ -19,17 +22,16 @@ export interface FiredRule {
 }
 
 export interface Evaluation {
-  colour: VerdictColour;
+  colour: VerdictWord;
   verdict: ServerVerdict;
   /** The rules that fired, in the order of the reasons. */
   fired: FiredRule[];
   completeness: number;
-  trustBadge: TrustBadgeText;
+  trustBadge: TrustBadge;
   /** Nutritional quality 0…100, weighted by how much is known; orders alternatives. */
   score: number;
 }
 
-const DIETS: readonly Diet[] = ['vegan', 'lactose_free', 'gluten_free', 'posno'];
 const LIMITED = Object.keys(NUTRIENT_LIMITS) as (keyof typeof NUTRIENT_LIMITS)[];
 
 /**
@@ -41,7 +43,7 @@ function coveredBy(key: AllergenKey): readonly AllergenKey[] {
 }
 
 /** Colour ranks: a higher rank is a better verdict for the guest. */
-export const COLOUR_RANK: Record<VerdictColour, number> = {
+export const COLOUR_RANK: Record<VerdictWord, number> = {
   red: 0,
   no_data: 1,
   yellow: 2,
@@ -168,7 +170,7 @@ export function evaluateComposition(
     });
   }
   const undecided = !facts.hasIngredients || thin || noData.length > 0;
-  const colour: VerdictColour = conflicts
+  const colour: VerdictWord = conflicts
     ? 'red'
     : undecided
       ? 'no_data'

@@ -1,7 +1,7 @@
+import type { Diet } from '../../contract/vocabulary';
 import type { AllergenKey, Composition } from '../catalogue/composition';
-import type { IngredientTag } from '../catalogue/ingredients';
+import { ANIMAL_TAGS, type IngredientTag } from '../catalogue/ingredients';
 import { ingredientTags } from './lexicon';
-import type { Diet } from './messages';
 
 /**
  * What a composition says about one allergen. `evidence` names the ingredients that carry it
@@ -31,16 +31,6 @@ export interface LabelFacts {
   diet(diet: Diet): DietFact;
 }
 
-const ANIMAL: readonly IngredientTag[] = [
-  'milk',
-  'egg',
-  'meat',
-  'honey',
-  'gelatine',
-  'fish',
-  'crustaceans',
-  'molluscs',
-];
 // The Orthodox fast leaves out meat, dairy, eggs and gelatine; honey is allowed.
 const NOT_FASTING: readonly IngredientTag[] = ['milk', 'egg', 'meat', 'gelatine'];
 
@@ -91,7 +81,7 @@ export function labelFacts(composition: Composition): LabelFacts {
     switch (name) {
       case 'vegan':
         return (
-          conflictOf(ANIMAL, ['milk', 'egg', 'fish', 'crustaceans', 'molluscs']) ??
+          conflictOf(ANIMAL_TAGS, ['milk', 'egg', 'fish', 'crustaceans', 'molluscs']) ??
           (analysed(NON_VEGAN)
             ? byAnalysis
             : veganMarked

@@ -1,4 +1,4 @@
-import { type Language, LANGUAGES } from '../catalogue/types';
+import { DEFAULT_LANGUAGE, type Language, LANGUAGES } from '../../contract/vocabulary';
 
 /** "sr", "sr-RS" or "SR" read as Serbian; anything unknown or absent falls back. */
 export function parseLanguage(value: unknown): Language | undefined {
@@ -13,5 +13,5 @@ export function parseLanguage(value: unknown): Language | undefined {
 
 /** The header wins, then the guest's profile, then Russian. */
 export function resolveLanguage(header: unknown, profileLanguage?: string): Language {
-  return parseLanguage(header) ?? parseLanguage(profileLanguage) ?? 'ru';
+  return parseLanguage(header) ?? parseLanguage(profileLanguage) ?? DEFAULT_LANGUAGE;
 }

@@ -1,11 +1,8 @@
-import type { AllergenKey } from '../catalogue/composition';
-import type { Language } from '../catalogue/types';
+import type { Diet, EuAllergen, Language } from '../../contract/vocabulary';
 import type { LimitedNutrient } from './thresholds';
 
-export type Diet = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';
-
 interface Texts {
-  allergen: Record<AllergenKey, string>;
+  allergen: Record<EuAllergen, string>;
   containsAllergen: (allergen: string, found: string) => string;
   /** An allergen the label declares without naming the ingredient that carries it. */
   containsDeclared: (allergen: string) => string;

@@ -1,5 +1,5 @@
-import type { ScanQueued, ScanStatus } from '../../src/backend/wireRecords';
-import { barcodeJpeg } from '../imaging/fixtures';
+import type { ScanQueued, ScanStatus } from '../../contract/records';
+import { barcodeJpeg } from './fixtures';
 import { testDatabaseLocation } from './testDatabase';
 import { startTestServer, type TestServer } from './testServer';
 

@@ -2,10 +2,14 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { createServer } from '../app';
 import type { ServerOptions } from '../options';
+import type { ScanControl } from './scanControl';
 import { freshPostgresUrl, TEST_ENGINE } from './testDatabase';
+import { scanControlPlugins } from './testHooks';
 
 export interface TestApp {
   app: FastifyInstance;
+  /** Holds this server's photo analyses and waits for them. */
+  scanControl: ScanControl;
   /** Sends one request through fastify's inject and parses a JSON answer. */
   call<T = unknown>(
     options: InjectOptions & { guest?: string; language?: string },
@@ -21,7 +25,8 @@ export interface TestApp {
 export async function createTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   const dbPath =
     options.dbPath ?? (TEST_ENGINE === 'postgres' ? await freshPostgresUrl() : ':memory:');
-  const app = await createServer({ staticDir: '/nonexistent', ...options, dbPath });
+  const plugins = scanControlPlugins();
+  const app = await createServer({ staticDir: '/nonexistent', ...options, dbPath }, plugins);
   const call: TestApp['call'] = async ({ guest, language, headers, ...rest }) => {
     const response = await app.inject({
       ...rest,
@@ -46,6 +51,7 @@ export async function createTestApp(options: Partial<ServerOptions> = {}): Promi
   };
   return {
     app,
+    scanControl: plugins.scanControl,
     call,
     idOf: async (gtin) => {
       const { body } = await call<{ product_id: number }>({ url: `/api/food/barcode/${gtin}` });

@@ -1,4 +1,4 @@
-import { blankJpeg } from '../imaging/fixtures';
+import { blankJpeg } from './fixtures';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -59,6 +59,28 @@ describe('startTestServer', () => {
       { name: 'photo', filename: 'photo.jpg', contentType: 'image/jpeg' },
       { name: 'barcode', value: '4601234567893' },
     ]);
+  });
+
+  test('holds a request until the test releases it, and tells when one is held', async () => {
+    await server.setFault({ endpoint: 'version', hold: true, status: 503, times: 1 });
+    const heldAnswer = fetch(`${server.url}/api/version`);
+    let settled = false;
+    void heldAnswer.then(() => (settled = true));
+    await server.requestHeld('version');
+    // The fault is spent: the next request goes through while the first still waits.
+    expect((await fetch(`${server.url}/api/version`)).status).toBe(200);
+    expect(settled).toBe(false);
+    await server.releaseHeld('version');
+    expect((await heldAnswer).status).toBe(503);
+  });
+
+  test('clearing the faults lets every held request go, answered normally without a status', async () => {
+    await server.setFault({ endpoint: 'version', hold: true });
+    const heldAnswers = [fetch(`${server.url}/api/version`), fetch(`${server.url}/api/version`)];
+    await server.requestHeld('version');
+    await server.clearFaults();
+    const answers = await Promise.all(heldAnswers);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
   });
 
   test('refuses a fault without a route name', async () => {

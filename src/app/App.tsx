@@ -8,6 +8,7 @@ import { useAppUpdate } from '../update/useAppUpdate';
 import { createAppHolder, startAppHolder } from './appHolder';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import { ShellBoundary } from './ShellBoundary';
 import { useBackendHealth } from './useBackendHealth';
 
 /** The root. Its state holders are created once, when it first shows, and kept for its life. */
@@ -22,7 +23,9 @@ export function App() {
     // The window's insets as the platform knows them at start, so the first frame is laid out.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppStateProvider holder={holder}>
-        <Shell backendHealth={backendHealth} update={update} />
+        <ShellBoundary holder={holder}>
+          <Shell backendHealth={backendHealth} update={update} />
+        </ShellBoundary>
       </AppStateProvider>
     </SafeAreaProvider>
   );

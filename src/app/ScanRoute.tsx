@@ -1,7 +1,7 @@
 import { ScanScreen } from '../screens/scan/ScanScreen';
 import type { AppStateFields } from './appState';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
-import { useAppState, useStatusText } from './useAppState';
+import { useAppHolder, useAppState, useStatusText } from './useAppState';
 
 const selectIsProcessing = (fields: AppStateFields) => fields.isProcessing;
 const selectProcessingDetail = (fields: AppStateFields) => fields.processingDetail;
@@ -24,6 +24,7 @@ export function ScanRoute({ callbacks }: { callbacks: ScreenCallbacks }) {
       onOpenHistory={callbacks.onOpenHistory}
       onOpenSafeList={callbacks.onOpenSafeList}
       onClearPhotoFallback={callbacks.onClearPhotoFallback}
+      cooldowns={useAppHolder().scannerCooldowns}
     />
   );
 }

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenId } from './appState';
+import { CrashBoundary } from './CrashBoundary';
+import { CrashCard } from './CrashCard';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
 import { ScanRoute } from './ScanRoute';
 import {
@@ -27,9 +29,26 @@ export interface ScreenContentProps {
  * must not redraw the screen, camera included; the screens read their own fields.
  */
 export const ScreenContent = memo(function ScreenContent(props: ScreenContentProps) {
+  const { activeScreen, navigateTo } = props;
   return (
-    <View testID={`screen-${props.activeScreen}`} style={styles.area}>
-      <ActiveScreen {...props} />
+    <View testID={`screen-${activeScreen}`} style={styles.area}>
+      {/* A screen that fails to draw leaves the card in its place; the header, tabs and banners
+          around stay. Another screen starts afresh (the key), and so does this one on the way
+          back to the scan screen. */}
+      <CrashBoundary
+        key={activeScreen}
+        fallback={(recover) => (
+          <CrashCard
+            testID="screen-crash-card"
+            onBackToScan={() => {
+              recover();
+              navigateTo('scan');
+            }}
+          />
+        )}
+      >
+        <ActiveScreen {...props} />
+      </CrashBoundary>
     </View>
   );
 });

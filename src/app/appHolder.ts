@@ -1,4 +1,5 @@
 import type { Decision, UserProfile } from '../backend/viewModels';
+import type { CooldownEntries } from '../scanner/scannerEngine';
 import { createStore } from '../state/store';
 import {
   type AppStore,
@@ -37,6 +38,13 @@ export interface AppOperations {
 export interface AppHolder {
   store: AppStore;
   operations: AppOperations;
+  /**
+   * The scanner's cooldown entries, and only those: every scan screen's engine records its
+   * confirmations here, so a GTIN confirmed less than 3000 ms ago stays ignored after the scan
+   * screen is shown anew ("Переснять" with the product still in view). The rest of the
+   * engine's state belongs to each scan screen.
+   */
+  scannerCooldowns: CooldownEntries;
 }
 
 /**
@@ -57,7 +65,7 @@ export function createAppHolder(): AppHolder {
     loadLists: () => loadLists(store),
     handleSaveProfile: (profile) => handleSaveProfile(store, profile),
   };
-  return { store, operations };
+  return { store, operations, scannerCooldowns: new Map() };
 }
 
 const started = new WeakSet<AppHolder>();

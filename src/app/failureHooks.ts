@@ -6,14 +6,25 @@ export const SENTRY_DSN = process.env.KELVARO_SENTRY_DSN ?? '';
 
 const noReport = (_error: unknown): void => {};
 let report: (error: unknown) => void = noReport;
+const watchers = new Set<(error: unknown) => void>();
 
 /** Hands `error` to the crash-report client; does nothing while reporting is off. */
 export function reportCrash(error: unknown): void {
+  for (const watcher of watchers) watcher(error);
   try {
     report(error);
   } catch {
     // A broken reporter must never turn one failure into two.
   }
+}
+
+/**
+ * Calls `watcher` with every error handed to the crash hook, whether or not reporting is on,
+ * until the returned function is called. Test builds show them to the browser tests.
+ */
+export function watchCrashReports(watcher: (error: unknown) => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
 }
 
 async function startCrashReporting(dsn: string): Promise<void> {

@@ -1,9 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from './appHolder';
+import type { ScreenId } from './appState';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
+import { ShellBoundary } from './ShellBoundary';
 import { NO_UPDATE, type UpdateBannerInput } from './UpdateBanner';
 import type { HealthState } from './useBackendHealth';
 
@@ -22,7 +24,8 @@ function ShellRoot(props: { backendHealth: HealthState; useUpdate: () => UpdateB
 }
 
 /**
- * Renders the shell over a fresh app state, and yields that state to drive it. `useUpdate`
+ * Renders the shell over a fresh app state, inside the root's guard as the app draws it, and
+ * yields that state to drive it. `useUpdate`
  * feeds the update banner: no update unless a test passes `useAppUpdate` or its own.
  */
 export function renderShell(
@@ -33,9 +36,34 @@ export function renderShell(
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider holder={holder}>
-        <ShellRoot backendHealth={backendHealth} useUpdate={useUpdate} />
+        <ShellBoundary holder={holder}>
+          <ShellRoot backendHealth={backendHealth} useUpdate={useUpdate} />
+        </ShellBoundary>
       </AppStateProvider>
     </SafeAreaProvider>,
   );
   return { ...view, holder, store: holder.store };
+}
+
+/** What each screen draws of its own, by which a test tells which screen the area shows. */
+const OWN_CONTENT: Record<ScreenId, string> = {
+  scan: 'scan-viewfinder',
+  verdict: 'verdict-screen-scroll',
+  details: 'details-screen-scroll',
+  alternatives: 'alternatives-screen-scroll',
+  history: 'history-screen-scroll',
+  safe: 'safe-screen-scroll',
+  profile: 'profile-screen-scroll',
+};
+
+/**
+ * The content area carries the name of `id` and draws that screen and no other; with `empty`
+ * (a result screen with no record held) it draws none at all.
+ */
+export function expectScreenShown(id: ScreenId, { empty = false } = {}): void {
+  const area = screen.getByTestId(`screen-${id}`);
+  const drawn = (Object.keys(OWN_CONTENT) as ScreenId[]).filter(
+    (other) => within(area).queryByTestId(OWN_CONTENT[other]) !== null,
+  );
+  expect(drawn).toEqual(empty ? [] : [id]);
 }

@@ -1,5 +1,7 @@
 import type { Store } from '../state/store';
 import { type AppStateFields, statusTextOf } from './appState';
+import { watchCrashReports } from './failureHooks';
+import { failureMessage } from './flows/failureMessage';
 
 /** What a browser test drives the app with; present only in test builds. */
 export interface KelvaroTestHooks {
@@ -7,7 +9,18 @@ export interface KelvaroTestHooks {
   capturePhoto(photoUri: string): void;
   /** A copy of the app state's observed fields with the status text. */
   state(): Omit<AppStateFields, 'carriedFallbackGtin'> & { statusText: string };
+  /**
+   * Sets fields of the app state as they are given, for a state no server answer leads to (a
+   * record the entry checks would refuse, to see the guards catch what it breaks).
+   */
+  put(fields: Partial<AppStateFields>): void;
+  /** The messages of the errors handed to the crash hook since the page loaded, in order. */
+  crashReports(): string[];
 }
+
+// Kept from the first installation on: a failure of the shell takes its hooks down with it.
+const crashReports: string[] = [];
+let watchingCrashes = false;
 
 interface HookCallbacks {
   onScanBarcode(gtin: string): void;
@@ -25,6 +38,10 @@ export function installTestHooks(
   callbacks: HookCallbacks,
 ): () => void {
   const target = globalThis as HookTarget;
+  if (!watchingCrashes) {
+    watchingCrashes = true;
+    watchCrashReports((error) => crashReports.push(failureMessage(error, String(error))));
+  }
   const hooks: KelvaroTestHooks = {
     scanBarcode: (gtin) => callbacks.onScanBarcode(gtin),
     capturePhoto: (photoUri) => callbacks.onCapturePhoto(photoUri),
@@ -32,6 +49,8 @@ export function installTestHooks(
       const { carriedFallbackGtin: _hidden, ...fields } = store.getState();
       return { ...fields, statusText: statusTextOf(fields) };
     },
+    put: (fields) => store.setState(fields),
+    crashReports: () => [...crashReports],
   };
   target.__kelvaro = hooks;
   return () => {

@@ -1,3 +1,5 @@
+import { ROUTES } from '../../contract/paths';
+import { GUEST_ID_HEADER, PREFERRED_LANGUAGE_HEADER } from '../../contract/requests';
 import { HttpError, NetworkError, RedirectError, TimeoutError } from './apiErrors';
 import { getApiBaseUrl } from './discovery';
 import { getOrCreateGuestId } from './identity';
@@ -31,8 +33,11 @@ async function prepare(path: string): Promise<{ url: string; headers: Record<str
   const guestId = await getOrCreateGuestId();
   if (getPreferredLanguage() === null) await loadPreferredLanguage();
   const language = getPreferredLanguage();
-  const headers: Record<string, string> = { Accept: 'application/json', 'X-Guest-ID': guestId };
-  if (language) headers['X-Preferred-Language'] = language;
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    [GUEST_ID_HEADER]: guestId,
+  };
+  if (language) headers[PREFERRED_LANGUAGE_HEADER] = language;
   return { url: baseUrl + path, headers };
 }
 
@@ -117,7 +122,7 @@ export const apiClient = {
 /** Whether "/healthz" answers 2xx within 3000 ms; any failure, the request step's too, is false. */
 export async function isApiReachable(): Promise<boolean> {
   try {
-    await apiClient.get('/healthz', { timeoutMs: REACHABILITY_TIMEOUT_MS, ignoreBody: true });
+    await apiClient.get(ROUTES.healthz, { timeoutMs: REACHABILITY_TIMEOUT_MS, ignoreBody: true });
     return true;
   } catch {
     return false;

@@ -1,5 +1,5 @@
+import { isLoopbackUrl } from '../../contract/loopback';
 import type * as Contract from './defaultCandidates';
-import { isLoopbackUrl } from './loopback';
 
 // The web defaults stay on loopback: the page's own origin first (the reference server serves
 // the web build itself), then the development port under both loopback names.

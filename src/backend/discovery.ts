@@ -1,3 +1,4 @@
+import { ROUTES } from '../../contract/paths';
 import { keyValueStore } from '../platform/keyValueStore';
 import { GUEST_ID_STORAGE_KEY } from '../platform/persisted';
 import { getApiCandidates } from './apiCandidates';
@@ -12,7 +13,7 @@ async function answersHealthy(baseUrl: string): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
-    const url = `${baseUrl}/healthz`;
+    const url = `${baseUrl}${ROUTES.healthz}`;
     const response = await fetch(url, { ...NO_REDIRECTS, signal: controller.signal });
     // The body is never read; let the connection go.
     response.body?.cancel().catch(() => {});

@@ -34,6 +34,11 @@ describe('API_ENDPOINTS', () => {
       '/api/food/status/scan-7',
     ],
     [
+      'scanStatus of a text id with replacement marks, unchanged',
+      API_ENDPOINTS.scanStatus("$&$1$'"),
+      "/api/food/status/$&$1$'",
+    ],
+    [
       'scanStatus of a large number',
       API_ENDPOINTS.scanStatus(1e21),
       '/api/food/status/1000000000000000000000',

@@ -1,5 +1,6 @@
 /** Where the server's endpoints live. */
 
+import { pathOf, ROUTES } from '../../contract/paths';
 import { idText } from './mapValues';
 
 /** The first base-URL candidate, the development machine. Discovery decides the real one. */
@@ -9,17 +10,22 @@ export const API_BASE_URL = 'http://localhost:8091';
 type IdArgument = number | string;
 
 export const API_ENDPOINTS = {
-  scan: '/api/food/scan',
-  scanStatus: (scanId: IdArgument) => `/api/food/status/${idText(scanId)}`,
-  productFacts: (productId: IdArgument) => `/api/food/product/${idText(productId)}`,
-  productVerdict: (productId: IdArgument) => `/api/food/product/${idText(productId)}/verdict`,
-  productByBarcode: (barcode: string) => `/api/food/barcode/${encodeURIComponent(barcode)}`,
-  alternatives: (category: string) => `/api/food/alternatives/${encodeURIComponent(category)}`,
-  feedback: '/api/food/feedback',
-  history: '/api/food/history',
-  safeList: '/api/food/safe',
-  safeToggle: (productId: IdArgument) => `/api/food/safe/${idText(productId)}`,
-  profile: '/api/food/profile',
-  authMe: '/api/auth/me',
-  authLink: '/api/auth/link',
+  scan: ROUTES.scan,
+  scanStatus: (scanId: IdArgument) => pathOf(ROUTES.scanStatus, { scan_id: idText(scanId) }),
+  productFacts: (productId: IdArgument) =>
+    pathOf(ROUTES.productFacts, { product_id: idText(productId) }),
+  productVerdict: (productId: IdArgument) =>
+    pathOf(ROUTES.productVerdict, { product_id: idText(productId) }),
+  productByBarcode: (barcode: string) =>
+    pathOf(ROUTES.productByBarcode, { barcode: encodeURIComponent(barcode) }),
+  alternatives: (category: string) =>
+    pathOf(ROUTES.alternatives, { category: encodeURIComponent(category) }),
+  feedback: ROUTES.feedback,
+  history: ROUTES.history,
+  safeList: ROUTES.safeList,
+  safeToggle: (productId: IdArgument) =>
+    pathOf(ROUTES.safeToggle, { product_id: idText(productId) }),
+  profile: ROUTES.profile,
+  authMe: ROUTES.authMe,
+  authLink: ROUTES.authLink,
 } as const;

@@ -32,7 +32,10 @@ export interface LoopbackServer {
   requests: RecordedRequest[];
   /** Requests of a path (query excluded), in arrival order. */
   requestsTo(path: string): RecordedRequest[];
-  /** Sets how a path (query excluded) answers. By default "/healthz" is 200, the rest 404. */
+  /**
+   * Sets how a path (query excluded) answers; "*" answers every path that has no route of its
+   * own. By default "/healthz" is 200, the rest 404.
+   */
   route(path: string, route: Route): void;
   /** Resolves once `count` requests have arrived in all. */
   untilRequests(count: number): Promise<void>;
@@ -69,7 +72,8 @@ export async function startLoopbackServer(host = '127.0.0.1'): Promise<LoopbackS
       };
       requests.push(recorded);
       const path = recorded.url.split('?')[0] ?? '';
-      const route = routes.get(path) ?? { status: 404, body: { detail: 'not found' } };
+      const route = routes.get(path) ??
+        routes.get('*') ?? { status: 404, body: { detail: 'not found' } };
       const answer = typeof route === 'function' ? route(recorded) : route;
       if (answer === 'reset') request.socket.destroy();
       else if (answer === 'unfinished') response.writeHead(200).write('{"ok":');

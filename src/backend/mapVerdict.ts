@@ -1,6 +1,6 @@
+import { TRUST_BADGES } from '../../contract/vocabulary';
 import { arrayOf, idText, nonEmptyText, objectOf, objectsOf, textOf } from './mapValues';
 import {
-  TRUST_BADGES,
   type TrustBadge,
   type VerdictAxis,
   type VerdictColor,

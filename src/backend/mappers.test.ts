@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 
+import { TRUST_BADGES } from '../../contract/vocabulary';
 import { mapAlternatives } from './mapAlternatives';
 import { mapFactsToDetails } from './mapFacts';
 import { mapHistoryItems, mapSafeListItems } from './mapLists';
 import { mapTrustBadge, mapVerdict, mapVerdictColor } from './mapVerdict';
-import { TRUST_BADGES } from './viewModels';
 
 // Every mapper, given anything a server might answer, yields a well-formed view model or an
 // Error with a message; nothing else (a TypeError from deep inside, a half-built record) escapes.

@@ -1,3 +1,5 @@
+import { ROUTES } from '../../contract/paths';
+import { BARCODE_PART_FIELD, GUEST_ID_HEADER, PHOTO_PART } from '../../contract/requests';
 import { type FilePart, fileParts } from '../platform/fileParts';
 import { getApiBaseUrl, getStoredGuestId } from './discovery';
 import { API_ENDPOINTS } from './endpoints';
@@ -5,10 +7,8 @@ import { logger } from './logger';
 import { idText, numberText, objectOf, textOf } from './mapValues';
 import { isRedirected, NO_REDIRECTS } from './redirects';
 import type { QualityGate } from './viewModels';
-import { BARCODE_PART_FIELD, PHOTO_PART, type ScanQueued } from './wireRecords';
+import type { ScanQueued } from './wireRecords';
 
-// The quality check is not part of the endpoint table: only these photo requests use it.
-const QUALITY_PATH = '/api/food/quality';
 const UPLOAD_BODY_LIMIT = 200;
 
 const GENERAL_ADVICE = 'Фото не подходит. Попробуйте ещё раз.';
@@ -37,7 +37,7 @@ export function qualityRecommendation(code: string | null | undefined): string {
 async function photoHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const guestId = await getStoredGuestId();
-  if (guestId) headers['X-Guest-ID'] = guestId;
+  if (guestId) headers[GUEST_ID_HEADER] = guestId;
   return headers;
 }
 
@@ -91,7 +91,7 @@ export async function evaluatePhotoQuality(photoUri: string): Promise<QualityGat
       name: PHOTO_PART.fileName,
       type: PHOTO_PART.contentType,
     });
-    const { response, redirected } = await postPhoto(QUALITY_PATH, form);
+    const { response, redirected } = await postPhoto(ROUTES.quality, form);
     if (!response.ok || redirected)
       throw new Error(`quality check failed: HTTP ${response.status}`);
     return qualityGateOf(await response.json());

@@ -1,15 +1,10 @@
 /** What the screens draw, as the mappers make it of the server's records; ids are carried as text. */
 
-export type Decision = 'buy' | 'doubt' | 'reject' | 'safe_list';
+import type * as Vocabulary from '../../contract/vocabulary';
 
-export type VerdictColor = 'green' | 'yellow' | 'red' | 'neutral';
-export const TRUST_BADGES = [
-  'данные полные',
-  'низкая уверенность',
-  'недостаточно данных',
-  'данные частичные',
-] as const;
-export type TrustBadge = (typeof TRUST_BADGES)[number];
+export type Decision = Vocabulary.Decision;
+export type VerdictColor = Vocabulary.VerdictColor;
+export type TrustBadge = Vocabulary.TrustBadge;
 
 export interface VerdictReason {
   reason_key: string;
@@ -114,5 +109,18 @@ export interface FailState {
   hard: boolean;
 }
 
-// Held exactly as the server sends them.
-export type { CompositionDiff, UserProfile } from './wireRecords';
+/**
+ * The change of a product's composition, held as the server sends it except that a member of
+ * the wrong type is absent (`null`): the flows check it where it comes in.
+ */
+export interface CompositionDiff {
+  changed: boolean;
+  jaccard_distance: number | null;
+  /** Absent reads as an empty list. */
+  added?: string[] | null;
+  /** Absent reads as an empty list. */
+  removed?: string[] | null;
+}
+
+// Held as the server sends it, checked where it comes in as the composition change is.
+export type { UserProfile } from './wireRecords';

@@ -1,11 +1,16 @@
 /**
- * The JSON records exchanged with the backend server, field names exactly as sent.
+ * The JSON records exchanged with the backend server as the app reads them, field names exactly
+ * as sent. The server's own types are in contract/records.ts; each reader here is checked
+ * against them at the end of this file, so a field the server stops sending fails the type-check.
  *
  * Absence: a field is absent when it is missing or null, so every optional field below also
  * admits null. Where an empty text, 0 or false counts as absent as well, the field's comment
  * says so. The app ignores every field not listed. Product identifiers are whole numbers; scan
  * and snapshot identifiers are whole numbers or texts, and the app uses them as their text.
  */
+
+import type * as Sent from '../../contract/records';
+import type { Decision } from '../../contract/vocabulary';
 
 export type Absent = null | undefined;
 export type Id = number | string;
@@ -140,8 +145,6 @@ export interface SafeRecord {
   barcode?: string | Absent;
 }
 
-export type PreferredLanguage = 'ru' | 'sr' | 'en';
-
 /** The dietary profile: GET and PUT /api/food/profile. A PUT sends exactly these six fields. */
 export interface UserProfile {
   vegan: boolean;
@@ -154,8 +157,6 @@ export interface UserProfile {
   preferred_language?: string | Absent;
 }
 
-export type QualityCode = 'blurry' | 'too_dark' | 'glare' | 'too_small';
-
 /** Answer to POST /api/food/quality. */
 export interface QualityResponse {
   ok: boolean;
@@ -163,7 +164,7 @@ export interface QualityResponse {
   width?: number | Absent;
   /** Required when ok. */
   height?: number | Absent;
-  /** When not ok: one of QualityCode, or any other text for general advice. */
+  /** When not ok: one of QUALITY_CODES, or any other text for general advice. */
   code?: string | Absent;
   /** When not ok: the reason as the user reads it; an empty text counts as absent. */
   reason?: string | Absent;
@@ -175,19 +176,49 @@ export interface VersionInfo {
   version?: string | Absent;
 }
 
-export type DecisionCode = 'buy' | 'doubt' | 'reject' | 'safe_list';
-
 /** Body of POST /api/food/feedback: exactly these three fields. */
 export interface FeedbackRequest {
   product_id: number;
-  decision: string;
+  decision: Decision;
   reason_codes: string[];
 }
 
-/** Multipart part names and fixed file attributes of the two photo requests. */
-export const PHOTO_PART = {
-  field: 'photo',
-  fileName: 'photo.jpg',
-  contentType: 'image/jpeg',
-} as const;
-export const BARCODE_PART_FIELD = 'barcode';
+// Every field a reader takes is one the server sends, and what it sends fits the reader; every
+// body the app sends has the fields the server takes. Any "false" below fails the type-check.
+type KeysOf<T> = T extends unknown ? keyof T : never;
+type ReadsFrom<Server, Reader> = [Exclude<keyof Reader, KeysOf<Server>>] extends [never]
+  ? [Server] extends [Reader]
+    ? true
+    : false
+  : false;
+type SendsTo<Server, Body> = [Exclude<keyof Body, keyof Server>] extends [never]
+  ? [Exclude<RequiredKeys<Server>, keyof Body>] extends [never]
+    ? true
+    : false
+  : false;
+type RequiredKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? never : K }[keyof T];
+type Holds<Check extends true> = Check;
+
+export type ReadersMatchTheServer = [
+  Holds<ReadsFrom<Sent.ScanQueued, ScanQueued>>,
+  Holds<ReadsFrom<Sent.ScanStatus, ScanStatus>>,
+  Holds<ReadsFrom<Sent.ServerReason, ServerReason>>,
+  Holds<ReadsFrom<Sent.ServerAxis, ServerAxis>>,
+  Holds<ReadsFrom<Sent.ServerVerdict, ServerVerdict>>,
+  Holds<ReadsFrom<Sent.BarcodeLookup, BarcodeLookup>>,
+  Holds<ReadsFrom<Sent.CompositionDiff, CompositionDiff>>,
+  Holds<ReadsFrom<Sent.ProductSignal, ProductSignal>>,
+  Holds<ReadsFrom<Sent.ProductFactsBody, ProductFacts['facts']>>,
+  Holds<ReadsFrom<Sent.ProductFacts, ProductFacts>>,
+  Holds<ReadsFrom<Sent.ServerPrice, ServerPrice>>,
+  Holds<ReadsFrom<Sent.ServerAlternative, ServerAlternative>>,
+  Holds<ReadsFrom<Sent.AlternativesResponse, AlternativesResponse>>,
+  Holds<ReadsFrom<Sent.HistoryRecord, HistoryRecord>>,
+  Holds<ReadsFrom<Sent.SafeRecord, SafeRecord>>,
+  Holds<ReadsFrom<Sent.UserProfile, UserProfile>>,
+  Holds<ReadsFrom<Sent.QualityResponse, QualityResponse>>,
+  Holds<ReadsFrom<Sent.VersionInfo, VersionInfo>>,
+  Holds<SendsTo<Sent.ProfileUpdate, UserProfile>>,
+  Holds<SendsTo<Sent.FeedbackRequest, FeedbackRequest>>,
+  Holds<[FeedbackRequest] extends [Sent.FeedbackRequest] ? true : false>,
+];

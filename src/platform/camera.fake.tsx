@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   BackCamera,
   Camera,
+  CameraPermissionStatus,
   CameraViewHandle,
   CameraViewProps,
   DetectedCode,
@@ -27,12 +28,14 @@ export interface FakeCameraView {
  * The camera for tests: permission, the back camera and the photo outcome are set by the test;
  * mounted views are tracked so that a test can read their props and feed their code scanner.
  */
+const WITH_TORCH: BackCamera = { status: 'present', hasTorch: true };
+
 export class FakeCamera {
-  hasPermission = true;
+  permission: CameraPermissionStatus = 'granted';
   /** What the next permission request yields (and sets). */
   grantOnRequest = true;
   permissionRequests = 0;
-  backCamera: BackCamera | undefined = { hasTorch: true };
+  backCamera: BackCamera = WITH_TORCH;
   /** The path of the next photos, or the error they fail with. */
   photoPath = '/data/user/0/kelvaro/cache/photo-1.jpg';
   photoError: Error | null = null;
@@ -46,7 +49,7 @@ export class FakeCamera {
   private version = 0;
 
   /** Changes permission or the back camera as the platform would, telling every hook. */
-  update(changes: Partial<Pick<FakeCamera, 'hasPermission' | 'backCamera'>>): void {
+  update(changes: Partial<Pick<FakeCamera, 'permission' | 'backCamera'>>): void {
     Object.assign(this, changes);
     this.changed();
   }
@@ -75,7 +78,7 @@ export class FakeCamera {
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    this.hasPermission = this.grantOnRequest;
+    this.permission = this.grantOnRequest ? 'granted' : 'not-granted';
     this.changed();
     return this.grantOnRequest;
   }
@@ -110,10 +113,10 @@ export class FakeCamera {
   }
 
   reset(): void {
-    this.hasPermission = true;
+    this.permission = 'granted';
     this.grantOnRequest = true;
     this.permissionRequests = 0;
-    this.backCamera = { hasTorch: true };
+    this.backCamera = WITH_TORCH;
     this.photoPath = '/data/user/0/kelvaro/cache/photo-1.jpg';
     this.photoError = null;
     this.focusError = null;
@@ -164,7 +167,7 @@ export const camera = {
   useCameraPermission() {
     useFakeState();
     return {
-      hasPermission: fakeCamera.hasPermission,
+      status: fakeCamera.permission,
       requestPermission: () => fakeCamera.requestPermission(),
     };
   },

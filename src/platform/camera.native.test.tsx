@@ -282,26 +282,26 @@ describe('permission and the back camera', () => {
     visionCamera.permission = 'denied';
     visionCamera.requestOutcome = outcome;
     const { result } = renderHook(() => camera.useCameraPermission());
-    expect(result.current.hasPermission).toBe(false);
+    expect(result.current.status).toBe('not-granted');
 
     let answer: boolean | undefined;
     await act(async () => {
       answer = await result.current.requestPermission();
     });
     expect(answer).toBe(granted);
-    expect(result.current.hasPermission).toBe(granted);
+    expect(result.current.status).toBe(granted ? 'granted' : 'not-granted');
   });
 
-  test('the back camera is known by whether it has a torch, and may be missing', () => {
+  test('the back camera is known at once, by whether it has a torch, and may be missing', () => {
     const { result, rerender } = renderHook(() => camera.useBackCamera());
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
-    expect(first).toEqual({ hasTorch: true });
+    expect(first).toEqual({ status: 'present', hasTorch: true });
 
     act(() => visionCamera.setBackDevice(undefined));
-    expect(result.current).toBeUndefined();
+    expect(result.current).toEqual({ status: 'absent' });
     act(() => visionCamera.setBackDevice({ id: '2', position: 'back', hasTorch: false }));
-    expect(result.current).toEqual({ hasTorch: false });
+    expect(result.current).toEqual({ status: 'present', hasTorch: false });
   });
 });

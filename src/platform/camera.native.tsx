@@ -1,8 +1,12 @@
 import { useCallback, useMemo } from 'react';
 import { useCameraDevice, useCameraPermission } from 'react-native-vision-camera';
 
-import type { Camera } from './camera';
+import type { BackCamera, Camera } from './camera';
 import { VisionCameraView } from './VisionCameraView.native';
+
+// The phone knows both at once: vision-camera reads the permission and the device list
+// synchronously, so neither is ever "unknown" here.
+const ABSENT: BackCamera = Object.freeze({ status: 'absent' });
 
 export const camera = {
   useCameraPermission() {
@@ -17,14 +21,15 @@ export const camera = {
         return false;
       }
     }, [requestPermission]);
-    return useMemo(
-      () => ({ hasPermission: permission.hasPermission, requestPermission: request }),
-      [permission.hasPermission, request],
-    );
+    const status = permission.hasPermission ? 'granted' : 'not-granted';
+    return useMemo(() => ({ status, requestPermission: request }), [status, request]);
   },
   useBackCamera() {
     const hasTorch = useCameraDevice('back')?.hasTorch;
-    return useMemo(() => (hasTorch === undefined ? undefined : { hasTorch }), [hasTorch]);
+    return useMemo<BackCamera>(
+      () => (hasTorch === undefined ? ABSENT : { status: 'present', hasTorch }),
+      [hasTorch],
+    );
   },
   CameraView: VisionCameraView,
 } satisfies Camera;

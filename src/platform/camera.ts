@@ -26,17 +26,27 @@ export interface CodeScannerConfig {
   onCodeScanned(codes: readonly DetectedCode[]): void;
 }
 
+/**
+ * Whether the app may use the camera: "unknown" until the platform has said (a browser answers
+ * a moment after the page starts), "granted" also where there is nothing to grant (a page
+ * without a camera API, whose back camera is then "absent").
+ */
+export type CameraPermissionStatus = 'unknown' | 'granted' | 'not-granted';
+
 export interface CameraPermission {
-  /** Whether the app may use the camera now; changes when the user grants it. */
-  hasPermission: boolean;
+  /** Changes when the user grants or withdraws it. */
+  status: CameraPermissionStatus;
   /** Asks the user; yields whether permission was granted. Never fails. */
   requestPermission(): Promise<boolean>;
 }
 
-/** The back camera, as far as the app needs to know it. */
-export interface BackCamera {
-  hasTorch: boolean;
-}
+/**
+ * The back camera, as far as the app needs to know it: "unknown" until the platform has looked,
+ * "absent" where there is none and also while it cannot be opened (held by another app, just
+ * unplugged); the binding keeps trying meanwhile and reports it "present" once it opens.
+ */
+export type BackCamera =
+  { status: 'unknown' } | { status: 'absent' } | { status: 'present'; hasTorch: boolean };
 
 /** What the screen can ask of a shown camera view. */
 export interface CameraViewHandle {
@@ -66,8 +76,8 @@ export interface CameraViewProps {
 export interface Camera {
   /** Hook: the camera permission state and its request. */
   useCameraPermission(): CameraPermission;
-  /** Hook: the back camera, or `undefined` when there is none (or none known yet). */
-  useBackCamera(): BackCamera | undefined;
+  /** Hook: the back camera's state. */
+  useBackCamera(): BackCamera;
   /** The live view of the back camera. */
   CameraView: ComponentType<CameraViewProps>;
 }

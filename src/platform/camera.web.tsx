@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import type { BackCamera, Camera, CameraPermission } from './camera';
 import {
@@ -11,8 +11,11 @@ import { WebCameraView } from './webCamera/WebCameraView.web';
 // The browser's camera: getUserMedia for the picture, codes read by the browser's
 // BarcodeDetector where it has one and by zxing-wasm in a worker otherwise.
 
-const WITH_TORCH: BackCamera = Object.freeze({ hasTorch: true });
-const WITHOUT_TORCH: BackCamera = Object.freeze({ hasTorch: false });
+// One object per state, so that a hook's result changes only with the state.
+const UNKNOWN: BackCamera = Object.freeze({ status: 'unknown' });
+const ABSENT: BackCamera = Object.freeze({ status: 'absent' });
+const WITH_TORCH: BackCamera = Object.freeze({ status: 'present', hasTorch: true });
+const WITHOUT_TORCH: BackCamera = Object.freeze({ status: 'present', hasTorch: false });
 
 function useCameraAccess() {
   return useSyncExternalStore(subscribeCameraAccess, cameraAccess);
@@ -21,11 +24,15 @@ function useCameraAccess() {
 export const camera = {
   useCameraPermission(): CameraPermission {
     const { permission } = useCameraAccess();
-    return { hasPermission: permission === 'granted', requestPermission: requestCameraPermission };
+    return useMemo(
+      () => ({ status: permission, requestPermission: requestCameraPermission }),
+      [permission],
+    );
   },
   useBackCamera() {
-    const { camera: present, hasTorch } = useCameraAccess();
-    if (present !== 'present') return undefined;
+    const { camera: known, hasTorch } = useCameraAccess();
+    if (known === 'unknown') return UNKNOWN;
+    if (known === 'absent') return ABSENT;
     return hasTorch ? WITH_TORCH : WITHOUT_TORCH;
   },
   CameraView: WebCameraView,

@@ -1,5 +1,5 @@
+import { extractGTIN } from '../../contract/extractGTIN';
 import type { DetectedCode, Point } from '../platform/camera';
-import { extractGTIN } from './extractGTIN';
 
 /** Accumulated hold at which a candidate is confirmed; also the cap of every accumulator. */
 export const HOLD_TIME_MS = 500;
@@ -15,14 +15,16 @@ export interface HoldAccumulator {
   ms: number;
 }
 
+/** GTIN → expiry time (confirmation time + COOLDOWN_MS). */
+export type CooldownEntries = Map<string, number>;
+
 export interface ScannerState {
   /** Insertion-ordered: ties for the lead go to the GTIN added first since the last emptying. */
   accumulators: Map<string, HoldAccumulator>;
   lastCentre: Point | undefined;
   lastFrameDim: number;
   locked: boolean;
-  /** GTIN → expiry time (confirmation time + COOLDOWN_MS). */
-  cooldown: Map<string, number>;
+  cooldown: CooldownEntries;
 }
 
 export interface ScanProgress {
@@ -50,13 +52,17 @@ export const IDLE_PROGRESS: ScanProgress = Object.freeze({
 
 const IDLE_RESULT: FrameResult = Object.freeze({ progress: IDLE_PROGRESS, trigger: undefined });
 
-export function createScannerState(): ScannerState {
+/**
+ * A fresh engine state. It records its confirmations in `cooldown` when one is given, so that
+ * entries kept beyond this state (by whoever owns them) still hold a GTIN back.
+ */
+export function createScannerState(cooldown: CooldownEntries = new Map()): ScannerState {
   return {
     accumulators: new Map(),
     lastCentre: undefined,
     lastFrameDim: 0,
     locked: false,
-    cooldown: new Map(),
+    cooldown,
   };
 }
 

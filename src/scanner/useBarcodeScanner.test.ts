@@ -129,6 +129,31 @@ describe('useBarcodeScanner', () => {
     expect(onTrigger).not.toHaveBeenCalled();
   });
 
+  test('a binding given cooldown entries records its confirmations there, and a new binding over them ignores the GTIN until it expires', () => {
+    const cooldowns: engine.CooldownEntries = new Map();
+    const onTrigger = jest.fn();
+    const bind = () =>
+      renderHook(() => useBarcodeScanner({ onProgress: () => {}, onTrigger, cooldowns }));
+    const confirm = (hook: ReturnType<typeof bind>, gtin: string) =>
+      [1, 2, 3, 4, 5].forEach(() =>
+        hook.result.current.codeScanner.onCodeScanned([{ value: gtin }]),
+      );
+
+    const first = bind();
+    confirm(first, A);
+    expect(cooldowns).toEqual(new Map([[A, T0 + engine.COOLDOWN_MS]]));
+    first.unmount();
+
+    // The second binding starts unlocked, with no counts of its own, but A is still cooling down.
+    const second = bind();
+    jest.advanceTimersByTime(engine.COOLDOWN_MS - 1);
+    confirm(second, A);
+    expect(onTrigger.mock.calls).toEqual([[A]]);
+    jest.advanceTimersByTime(1);
+    confirm(second, A);
+    expect(onTrigger.mock.calls).toEqual([[A], [A]]);
+  });
+
   test('stops the sweep when it goes away', () => {
     const { hook } = setup();
     expect(jest.getTimerCount()).toBe(1);

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CodeScannerConfig, CodeType } from '../platform/camera';
 import { safeHaptic } from './safeHaptic';
 import {
+  type CooldownEntries,
   createScannerState,
   processFrame,
   resetScannerState,
@@ -29,6 +30,11 @@ export interface BarcodeScannerOptions {
   onProgress(progress: ScanProgress): void;
   /** Called once per confirmation, after the haptic pulse. */
   onTrigger(gtin: string): void;
+  /**
+   * Cooldown entries that outlive this binding, read when it starts; without them the binding
+   * keeps its own, which go with it.
+   */
+  cooldowns?: CooldownEntries;
 }
 
 export interface BarcodeScanner {
@@ -50,7 +56,7 @@ export function sweepExpiredCooldowns(state: ScannerState, now: number): void {
  * the camera rebuild its session.
  */
 export function useBarcodeScanner(options: BarcodeScannerOptions): BarcodeScanner {
-  const [engine] = useState(createScannerState);
+  const [engine] = useState(() => createScannerState(options.cooldowns));
 
   // The handler is created once, so it reads the screen's current callbacks through a ref.
   const callbacks = useRef(options);

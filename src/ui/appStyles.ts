@@ -35,6 +35,7 @@ export const appStyles = StyleSheet.create({
     gap: 4,
   },
   listTitle: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  listText: { color: colors.textMuted, fontSize: 13, lineHeight: 18 },
+  // Further lines of a list element are body text; only `cardMuted` lines read as secondary.
+  listText: { color: colors.text, fontSize: 13, lineHeight: 18 },
   fieldError: { color: colors.fieldError, fontSize: 13 },
 });

@@ -1,11 +1,12 @@
+import { ROUTES } from '../../contract/paths';
 import type { Store } from '../state/store';
 import { APP_VERSION } from './appInfo';
 import { compareVersions } from './compareVersions';
 
-export const VERSION_PATH = '/api/version';
+export const VERSION_PATH = ROUTES.version;
 export const VERSION_TIMEOUT_MS = 5000;
 export const CHECK_INTERVAL_MS = 3_600_000;
-export const APK_PATH = '/downloads/tavik.apk';
+export const APK_PATH = ROUTES.apk;
 /** What a server announces when it knows no version; never offered as an update. */
 export const UNKNOWN_VERSION = 'unknown';
 

@@ -126,27 +126,61 @@ describe('loadLists', () => {
     expect(store.getState()).toMatchObject({ profile: OLD_PROFILE, error: null });
   });
 
-  test('a profile with an empty language leaves the language as it was', async () => {
+  test.each<[string, unknown]>([
+    ['the number 0', 0],
+    // A text body is sent as it is: this one is the JSON text "ru".
+    ['a text', '"ru"'],
+    ['a list', [PROFILE]],
+  ])('a profile answer that is %s leaves the profile as it was', async (_, answer) => {
+    const store = await storeWithLists();
+    await server().setFault({ endpoint: 'profileGet', body: answer });
+    await loadLists(store);
+    expect(store.getState()).toMatchObject({ profile: OLD_PROFILE, error: null });
+  });
+
+  test('a profile is held with its members of the wrong type absent', async () => {
+    await setPreferredLanguage('en');
+    const store = freshStore();
+    const answer = { vegan: 'yes', posno: true, allergens: 'milk', preferred_language: 7 };
+    await server().setFault({ endpoint: 'profileGet', body: answer });
+    await loadLists(store);
+    expect(store.getState().profile).toEqual({
+      vegan: false,
+      lactose_free: false,
+      gluten_free: false,
+      posno: true,
+      allergens: [],
+    });
+    expect(await languageOfNextRequest()).toBe('en');
+  });
+
+  test.each([
+    ['empty', ''],
+    // No request header can carry these: taken on, every later request would fail.
+    ['in Cyrillic', 'ру'],
+    ['on two lines', 'en\nX-Other: 1'],
+  ])('a profile whose language is %s leaves the language as it was', async (_, language) => {
     await setPreferredLanguage('en');
     const store = freshStore();
     await server().setFault({
       endpoint: 'profileGet',
-      body: { ...PROFILE, preferred_language: '' },
+      body: { ...PROFILE, preferred_language: language },
     });
     await loadLists(store);
-    expect(store.getState().profile).toEqual({ ...PROFILE, preferred_language: '' });
+    expect(store.getState().profile).toEqual({ ...PROFILE, preferred_language: language });
     expect(await languageOfNextRequest()).toBe('en');
   });
 
   test('of two overlapping loads the answer that arrives last wins', async () => {
     const late = [{ scan_id: 'late', name: 'Поздний ответ', colour: 'green' }];
-    await server().setFault({ endpoint: 'history', body: late, stallMs: 1500, times: 1 });
+    await server().setFault({ endpoint: 'history', body: late, hold: true, times: 1 });
     const store = freshStore();
     const first = loadLists(store);
-    // The second load starts once the first one's history request has reached the server.
-    while (!(await paths()).includes('/api/food/history'));
+    // The first load's history answer is held at the server until the second load has ended.
+    await server().requestHeld('history');
     await loadLists(store);
     expect(store.getState().history).toEqual([]);
+    await server().releaseHeld('history');
     await first;
     expect(store.getState().history).toEqual([
       expect.objectContaining({ id: 'late', productName: 'Поздний ответ' }),

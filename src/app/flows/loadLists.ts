@@ -1,9 +1,9 @@
 import { getHistory, getSafeList, getUserProfile } from '../../backend/foodApi';
 import { setPreferredLanguage } from '../../backend/language';
 import { mapHistoryItems, mapSafeListItems } from '../../backend/mapLists';
-import { nonEmptyText, objectOf } from '../../backend/mapValues';
 import type { AppStore } from '../appActions';
 import { shownFailureMessage } from './failureMessage';
+import { languageCodeOf, userProfileOf } from './heldRecords';
 import { probeBackend } from './probeBackend';
 
 export const LISTS_ERROR_PREFIX = 'Ошибка загрузки списков: ';
@@ -35,9 +35,11 @@ export async function loadLists(store: AppStore): Promise<void> {
 
 async function loadProfile(store: AppStore): Promise<void> {
   try {
-    const profile = await getUserProfile();
+    // An answer that is no profile at all leaves the one held, as a failed request does.
+    const profile = userProfileOf(await getUserProfile());
+    if (!profile) return;
     store.setState({ profile });
-    const language = nonEmptyText(objectOf(profile)?.preferred_language);
+    const language = languageCodeOf(profile.preferred_language);
     if (language) await setPreferredLanguage(language);
   } catch {
     // The profile keeps its previous value; a list reload is no place to report it.

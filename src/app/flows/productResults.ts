@@ -4,6 +4,7 @@ import { mapFactsToDetails } from '../../backend/mapFacts';
 import { idText, nonEmptyText, objectOf } from '../../backend/mapValues';
 import type { Id, ProductFacts } from '../../backend/wireRecords';
 import type { AppStore } from '../appActions';
+import { compositionDiffOf } from './heldRecords';
 
 export const FALLBACK_CATEGORY = 'general';
 
@@ -23,6 +24,9 @@ export async function storeProductResults(store: AppStore, productId: Id): Promi
   const answer = await getAlternatives(alternativesCategory(facts), idText(productId));
   store.setState({ details: mapFactsToDetails(facts) });
   store.setState({ alternatives: mapAlternatives(answer) });
-  store.setState({ lastFailState: null, compositionDiff: facts.composition_diff ?? null });
+  store.setState({
+    lastFailState: null,
+    compositionDiff: compositionDiffOf(objectOf(facts)?.composition_diff),
+  });
   return facts;
 }

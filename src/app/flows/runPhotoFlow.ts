@@ -1,9 +1,10 @@
+import { PHOTO_PART } from '../../../contract/requests';
 import { pollScanStatus } from '../../backend/foodApi';
 import { idText, nonEmptyText, objectOf, textOf } from '../../backend/mapValues';
 import { mapVerdict } from '../../backend/mapVerdict';
 import { uploadPhoto } from '../../backend/photoRequests';
 import type { FailState, VerdictView } from '../../backend/viewModels';
-import { PHOTO_PART, type ScanStatus } from '../../backend/wireRecords';
+import type { ScanStatus } from '../../backend/wireRecords';
 import type { AppStore } from '../appActions';
 import { evaluateQuality } from './evaluateQuality';
 import { storeProductResults } from './productResults';
@@ -50,8 +51,10 @@ export async function runPhotoFlow(
     store.setState({ lastFailState: failState });
     throw new Error(failState.reason);
   }
-  const productId = final.product_id;
-  if (!productId || !final.verdict) throw new Error(NO_VERDICT_MESSAGE);
+  // A product id or a verdict of the wrong type is no more use than none.
+  const productId: unknown = final.product_id;
+  const usableId = typeof productId === 'number' || typeof productId === 'string';
+  if (!productId || !usableId || !objectOf(final.verdict)) throw new Error(NO_VERDICT_MESSAGE);
 
   const facts = await storeProductResults(store, productId);
   return mapVerdict(final.verdict, productId, facts.name);

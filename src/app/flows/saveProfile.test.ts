@@ -45,10 +45,21 @@ describe('saveProfile', () => {
     expect(getPreferredLanguage()).toBe('sr');
   });
 
-  test('a profile without a language keeps the language as it was', async () => {
+  test('a save answered with something other than a profile holds the profile sent', async () => {
+    await server().setFault({ endpoint: 'profilePut', body: '"saved"' });
+    const store = freshStore();
+    await saveProfile(store, SERBIAN);
+    expect(store.getState()).toMatchObject({ profile: SERBIAN, profileSaveError: null });
+  });
+
+  test.each([
+    ['without a language', ''],
+    ['whose language no request header can carry', 'ру'],
+  ])('a profile %s keeps the language as it was', async (_, language) => {
     await setPreferredLanguage('en');
     const store = freshStore();
-    await saveProfile(store, { ...SERBIAN, preferred_language: '' });
+    // The server may refuse such a language; the language sent stays as it was either way.
+    await saveProfile(store, { ...SERBIAN, preferred_language: language }).catch(() => {});
     await probeBackend();
     expect(await languagesSent()).toEqual(['en', 'en']);
     expect(getPreferredLanguage()).toBe('en');

@@ -1,9 +1,9 @@
 import { putUserProfile } from '../../backend/foodApi';
 import { setPreferredLanguage } from '../../backend/language';
-import { nonEmptyText } from '../../backend/mapValues';
 import type { UserProfile } from '../../backend/viewModels';
 import type { AppStore } from '../appActions';
 import { shownFailureMessage } from './failureMessage';
+import { languageCodeOf, userProfileOf } from './heldRecords';
 
 const SAVE_DEFAULT_MESSAGE = 'Не удалось сохранить профиль.';
 
@@ -14,10 +14,11 @@ const SAVE_DEFAULT_MESSAGE = 'Не удалось сохранить профи�
  */
 export async function saveProfile(store: AppStore, profile: UserProfile): Promise<void> {
   store.setState({ profileSaveError: null });
-  const language = nonEmptyText(profile.preferred_language);
+  const language = languageCodeOf(profile.preferred_language);
   if (language) await setPreferredLanguage(language);
   try {
-    store.setState({ profile: await putUserProfile(profile) });
+    // The server took the save; should its answer be no profile, the one sent is what it holds.
+    store.setState({ profile: userProfileOf(await putUserProfile(profile)) ?? profile });
   } catch (failure) {
     store.setState({ profileSaveError: shownFailureMessage(failure, SAVE_DEFAULT_MESSAGE) });
     throw failure;

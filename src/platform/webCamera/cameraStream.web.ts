@@ -10,11 +10,28 @@ export const VIDEO_CONSTRAINTS: MediaTrackConstraints = {
   height: { ideal: 960 },
 };
 
-export function openCameraStream(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) {
-    return Promise.reject(new Error('This page cannot use the camera (it is not served securely)'));
+/** The name of a failure to open the camera ("NotReadableError", …), or "" for another. */
+export function failureName(error: unknown): string {
+  // OverconstrainedError is not a DOMException in every browser.
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+/** What is left to ask of a camera that has none of the sizes asked for. */
+const ANY_SIZE: MediaTrackConstraints = { facingMode: 'environment' };
+
+/** The back camera's stream: at the size asked for, or at one it has when it has none of it. */
+export async function openCameraStream(): Promise<MediaStream> {
+  const devices = navigator.mediaDevices;
+  if (!devices?.getUserMedia) {
+    throw new Error('This page cannot use the camera (it is not served securely)');
   }
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
+  try {
+    return await devices.getUserMedia({ audio: false, video: VIDEO_CONSTRAINTS });
+  } catch (error) {
+    if (failureName(error) !== 'OverconstrainedError') throw error;
+    return devices.getUserMedia({ audio: false, video: ANY_SIZE });
+  }
 }
 
 /** Ends every track: the camera (and its light) goes off. */

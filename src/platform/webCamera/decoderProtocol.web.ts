@@ -9,8 +9,13 @@ export interface DecodeRequest {
   frame: VideoFrame | ImageBitmap;
   /** The part of the frame to read, in frame pixels. */
   region: Rect;
-  /** The region is read at this scale (at most 1). */
-  scale: number;
+  /**
+   * The region is read at each of these scales (each at most 1) in turn, until one of them
+   * yields a code; a pass after the first only when it would end within `budgetMs` of the
+   * frame's start.
+   */
+  scales: number[];
+  budgetMs: number;
   formats: ReadInputBarcodeFormat[];
 }
 
@@ -20,14 +25,25 @@ export interface FrameSymbol {
   corners: Point[];
 }
 
-export type DecodeReply =
-  | {
-      id: number;
-      ok: true;
-      symbols: FrameSymbol[];
-      /** Worker time for the frame: drawing, reading back the pixels and decoding. */
-      workerMs: number;
-      /** Of that, the decoder's own time. */
-      readMs: number;
-    }
-  | { id: number; ok: false; message: string };
+export interface DecodedReply {
+  kind: 'decoded';
+  id: number;
+  /** In the decoder's order. */
+  symbols: FrameSymbol[];
+  /** The scale that yielded them; undefined when none did. */
+  scale?: number;
+  /** Worker time for the frame: drawing, reading back the pixels and decoding. */
+  workerMs: number;
+  /** Of that, the decoder's own time. */
+  readMs: number;
+}
+
+/**
+ * What the worker says: that its decoder is ready (the wasm loaded), that it cannot start (the
+ * wasm did not load: this worker will never read), or what a frame held.
+ */
+export type WorkerMessage =
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string }
+  | DecodedReply
+  | { kind: 'error'; id: number; message: string };

@@ -4,8 +4,15 @@ import type { CodeType } from '../camera';
 import { ZXING_FORMATS } from './codeFormats.web';
 import type { FrameSymbol } from './decoderProtocol.web';
 import { nativeDetectorFor } from './nativeDetector.web';
+import { ScalePlan } from './scalePlan.web';
 import { analysisScale, type Rect } from './viewGeometry.web';
-import { decodeInWorker, warmUpDecoder, type WorkerDecodeResult } from './workerDecoder.web';
+import {
+  decodeInWorker,
+  decoderReady,
+  warmUpDecoder,
+  whenDecoderReady,
+  type WorkerDecodeResult,
+} from './workerDecoder.web';
 
 /**
  * The longest side, in pixels, of the region handed to the wasm decoder. A VGA frame is read
@@ -28,22 +35,31 @@ export interface FrameDecoder {
 }
 
 /**
- * Hands the video's current frame to the worker. A VideoFrame wraps the decoded camera frame
- * without copying it, and is made and posted right here, within the frame's main-thread time.
+ * Hands the video's current frame to the worker, to be read at the sizes `plan` gives. A
+ * VideoFrame wraps the decoded camera frame without copying it, and is made and posted right
+ * here, within the frame's main-thread time. None is made while the worker is not ready: the
+ * first frame is taken once it has started, and none while it is down after a failure.
  */
 function readInWorker(
   video: HTMLVideoElement,
   region: Rect,
   formats: ReadInputBarcodeFormat[],
+  plan: ScalePlan,
 ): Promise<WorkerDecodeResult> {
-  const scale = analysisScale(region, MAX_ANALYSED_SIDE);
-  if (typeof VideoFrame !== 'function') {
-    return createImageBitmap(video).then((bitmap) =>
-      decodeInWorker(bitmap, region, scale, formats),
-    );
+  if (!decoderReady()) {
+    return whenDecoderReady().then(() => readInWorker(video, region, formats, plan));
   }
+  const scale = analysisScale(region, MAX_ANALYSED_SIDE);
+  const shares = plan.passes();
+  const scales = shares.map((share) => share * scale);
+  const send = (frame: VideoFrame | ImageBitmap) =>
+    decodeInWorker(frame, region, scales, formats).then((result) => {
+      plan.record(result.scale === undefined ? undefined : shares[scales.indexOf(result.scale)]);
+      return result;
+    });
+  if (typeof VideoFrame !== 'function') return createImageBitmap(video).then(send);
   try {
-    return decodeInWorker(new VideoFrame(video), region, scale, formats);
+    return send(new VideoFrame(video));
   } catch (error) {
     // No frame to wrap yet.
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -86,6 +102,7 @@ export async function createFrameDecoder(codeTypes: readonly CodeType[]): Promis
     .filter((type) => !native?.covered.includes(type))
     .map((type) => ZXING_FORMATS[type]);
   if (workerFormats.length > 0) warmUpDecoder();
+  const plan = new ScalePlan();
   return {
     decode(video, region) {
       const parts: Promise<DecodedFrame>[] = [];
@@ -96,7 +113,7 @@ export async function createFrameDecoder(codeTypes: readonly CodeType[]): Promis
           })),
         );
       }
-      if (workerFormats.length > 0) parts.push(readInWorker(video, region, workerFormats));
+      if (workerFormats.length > 0) parts.push(readInWorker(video, region, workerFormats, plan));
       return combine(parts);
     },
   };

@@ -1,12 +1,14 @@
 import { type RefObject, useEffect, useState } from 'react';
 
-import { noteOpenedTrack } from './cameraAccess.web';
+import { noteOpenedTrack, noteOpenFailure, noteTrackEnded } from './cameraAccess.web';
 import { openCameraStream, stopStream } from './cameraStream.web';
 
 /**
  * The camera's video track while `active`, shown in the video element. The stream is opened
  * when the view becomes active and stopped when it becomes inactive or goes away, also when
- * that happens while it is still opening: no camera is left running.
+ * that happens while it is still opening: no camera is left running. A camera that will not
+ * open, or whose track ends, is told to the camera's state (which then counts it absent and
+ * keeps trying it, so that the screen shows its fallback meanwhile).
  */
 export function useCameraStream(
   active: boolean,
@@ -29,13 +31,16 @@ export function useCameraStream(
         const [video] = opened.getVideoTracks();
         if (!video) return;
         noteOpenedTrack(video);
-        video.addEventListener('ended', () => setTrack(undefined));
+        video.addEventListener('ended', () => {
+          setTrack(undefined);
+          if (!closed) noteTrackEnded();
+        });
         element.srcObject = opened;
         element.play().catch(() => undefined);
         setTrack(video);
       },
-      () => {
-        // Refused or no camera: the view stays dark; permission and camera state say why.
+      (error: unknown) => {
+        if (!closed) noteOpenFailure(error);
       },
     );
     return () => {

@@ -17,7 +17,7 @@ export function SwitchRow({ label, hint, testID, value, onChange }: SwitchRowPro
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={appStyles.listTitle}>{label}</Text>
-        <Text style={appStyles.listText}>{hint}</Text>
+        <Text style={appStyles.cardMuted}>{hint}</Text>
       </View>
       <Toggle testID={testID} label={label} value={value} onChange={onChange} />
     </View>

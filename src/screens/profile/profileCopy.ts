@@ -1,8 +1,16 @@
-import { nonEmptyText, textListOf } from '../../backend/mapValues';
+import {
+  type Allergen,
+  ALLERGENS as ALLERGEN_KEYS,
+  DEFAULT_LANGUAGE,
+  type Diet,
+  type Language,
+  LANGUAGES,
+} from '../../../contract/vocabulary';
+import { nonEmptyText } from '../../backend/mapValues';
 import type { UserProfile } from '../../backend/viewModels';
 import { ownEntry } from '../../ui/ownEntry';
 
-export type DietField = 'vegan' | 'lactose_free' | 'gluten_free' | 'posno';
+export type DietField = Diet;
 
 /** The profile screen's editing copy: what the user has chosen and not yet saved. */
 export interface ProfileCopy {
@@ -15,8 +23,6 @@ export interface ProfileCopy {
   preferred_language: string;
 }
 
-export const DEFAULT_LANGUAGE = 'ru';
-
 export const INITIAL_COPY: Readonly<ProfileCopy> = Object.freeze({
   vegan: false,
   lactose_free: false,
@@ -26,12 +32,16 @@ export const INITIAL_COPY: Readonly<ProfileCopy> = Object.freeze({
   preferred_language: DEFAULT_LANGUAGE,
 });
 
-export const ALLERGENS = [
-  { key: 'milk', label: 'Молоко' },
-  { key: 'egg', label: 'Яйца' },
-  { key: 'nuts', label: 'Орехи' },
-  { key: 'gluten', label: 'Глютен' },
-] as const;
+const ALLERGEN_LABELS: Readonly<Record<Allergen, string>> = {
+  milk: 'Молоко',
+  egg: 'Яйца',
+  nuts: 'Орехи',
+  gluten: 'Глютен',
+};
+export const ALLERGENS: readonly { key: Allergen; label: string }[] = ALLERGEN_KEYS.map((key) => ({
+  key,
+  label: ALLERGEN_LABELS[key],
+}));
 
 export const DIETS: readonly { field: DietField; label: string; hint: string; testID: string }[] = [
   {
@@ -60,12 +70,12 @@ export const DIETS: readonly { field: DietField; label: string; hint: string; te
   },
 ];
 
-const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   ru: 'Русский',
   sr: 'Српски',
   en: 'English',
 };
-export const LANGUAGE_CODES = ['ru', 'sr', 'en'] as const;
+export const LANGUAGE_CODES = LANGUAGES;
 
 /** The language's own name, or the code itself for a language the screen does not offer. */
 export function languageName(code: string): string {
@@ -73,16 +83,16 @@ export function languageName(code: string): string {
 }
 
 /**
- * The copy filled from a profile. The record is held as the server sent it, so each field is
- * read for its type: only `true` switches a diet on, and a missing list is empty.
+ * The copy filled from a profile, whose fields the flows have checked where it came in: a
+ * missing list is empty, and a missing or empty language is "ru".
  */
 export function copyOf(profile: UserProfile): ProfileCopy {
   return {
-    vegan: profile.vegan === true,
-    lactose_free: profile.lactose_free === true,
-    gluten_free: profile.gluten_free === true,
-    posno: profile.posno === true,
-    allergens: textListOf(profile.allergens) ?? [],
+    vegan: profile.vegan,
+    lactose_free: profile.lactose_free,
+    gluten_free: profile.gluten_free,
+    posno: profile.posno,
+    allergens: [...(profile.allergens ?? [])],
     preferred_language: nonEmptyText(profile.preferred_language) ?? DEFAULT_LANGUAGE,
   };
 }

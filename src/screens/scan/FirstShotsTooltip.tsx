@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touch } from '../../platform/touch';
 import { colors } from '../../ui/palette';
 import {
   readTooltipState,
@@ -61,7 +62,7 @@ export function FirstShotsTooltip({ visible, onDismiss }: FirstShotsTooltipProps
           {`Тап — фокус · удержание — снимок · скроется через ${remaining} ${scanWord(remaining)}`}
         </Text>
       </View>
-      <Pressable
+      <touch.PressArea
         testID="scanner-first-shots-tooltip-dismiss"
         accessibilityRole="button"
         hitSlop={8}
@@ -69,7 +70,7 @@ export function FirstShotsTooltip({ visible, onDismiss }: FirstShotsTooltipProps
         style={styles.hide}
       >
         <Text style={styles.hideText}>✕ Скрыть</Text>
-      </Pressable>
+      </touch.PressArea>
     </Pressable>
   );
 }

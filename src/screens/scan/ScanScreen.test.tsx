@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { appLifecycle } from '../../platform/appLifecycle.fake';
+import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera.fake';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { COOLDOWN_MS } from '../../scanner/scannerEngine';
@@ -31,6 +32,14 @@ afterEach(() => {
 const hint = () => screen.queryByTestId('viewfinder-hint');
 const label = () => screen.queryByTestId('scanner-progress-label');
 
+/** Which overlay the viewfinder draws: the barcode region, photo mode's cross, or none. */
+function overlayDrawn(): 'region' | 'cross' | 'none' {
+  const region = screen.queryByTestId('scanner-roi-overlay') !== null;
+  const cross = screen.queryByTestId('scanner-crosshair-only') !== null;
+  if (region && cross) throw new Error('both overlays are drawn');
+  return region ? 'region' : cross ? 'cross' : 'none';
+}
+
 describe('first show', () => {
   test('with permission and a back camera: a live view reading codes, barcode mode, tiles only', async () => {
     renderScanScreen();
@@ -42,7 +51,7 @@ describe('first show', () => {
     expect(modeSelected('barcode')).toBe(true);
     expect(modeSelected('photo')).toBe(false);
     expect(hint()).toHaveTextContent('Наведите на ШК · Тап — фокус');
-    expect(screen.getByTestId('scanner-roi-overlay')).toBeTruthy();
+    expect(overlayDrawn()).toBe('region');
     for (const absent of [
       'processing-overlay',
       'quality-gate-card',
@@ -79,45 +88,103 @@ describe('first show', () => {
 describe('camera view and its fallback', () => {
   interface Setup {
     foreground?: boolean;
-    permission?: boolean;
-    camera?: boolean;
+    permission?: CameraPermissionStatus;
+    camera?: BackCamera;
   }
   test.each<[string, Setup, string]>([
     ['the app is in the background', { foreground: false }, 'Вернуться в приложение'],
-    ['permission is missing', { permission: false }, 'Нужно разрешение на камеру'],
-    ['there is no back camera', { camera: false }, 'Камера не найдена'],
+    ['permission is missing', { permission: 'not-granted' }, 'Нужно разрешение на камеру'],
+    ['there is no back camera', { camera: { status: 'absent' } }, 'Камера не найдена'],
+    [
+      'permission is missing and the camera is not known yet',
+      { permission: 'not-granted', camera: { status: 'unknown' } },
+      'Нужно разрешение на камеру',
+    ],
     [
       'the background comes first, even without permission',
-      { foreground: false, permission: false },
+      { foreground: false, permission: 'not-granted' },
+      'Вернуться в приложение',
+    ],
+    [
+      'the background comes first, even before anything is known',
+      { foreground: false, permission: 'unknown', camera: { status: 'unknown' } },
       'Вернуться в приложение',
     ],
   ])('when %s the viewfinder says so and shows no camera view', (_, setup, text) => {
     if (setup.foreground === false) appLifecycle.state = 'background';
-    fakeCamera.hasPermission = setup.permission ?? true;
-    if (setup.camera === false) fakeCamera.backCamera = undefined;
+    fakeCamera.permission = setup.permission ?? 'granted';
+    if (setup.camera) fakeCamera.backCamera = setup.camera;
     renderScanScreen();
     expect(screen.getByTestId('camera-fallback')).toHaveTextContent(text);
     expect(fakeCamera.views.size).toBe(0);
   });
 
-  test.each([
-    ['no permission', { hasPermission: false }],
-    ['no back camera', { backCamera: undefined }],
-  ] as const)('with %s there is no hint and no torch button', (_, change) => {
+  test.each<[string, Setup]>([
+    ['permission is not known yet', { permission: 'unknown' }],
+    ['the back camera is not known yet', { camera: { status: 'unknown' } }],
+    ['neither is known yet', { permission: 'unknown', camera: { status: 'unknown' } }],
+  ])(
+    'while %s the viewfinder is plain dark: no text, no permission button, no hint, no torch',
+    (_, setup) => {
+      fakeCamera.permission = setup.permission ?? 'granted';
+      if (setup.camera) fakeCamera.backCamera = setup.camera;
+      renderScanScreen();
+      expect(screen.getByTestId('camera-starting')).toBeTruthy();
+      for (const absent of [
+        'camera-fallback',
+        'cta-camera-permission',
+        'viewfinder-hint',
+        'cta-torch-button',
+      ]) {
+        expect(screen.queryByTestId(absent)).toBeNull();
+      }
+      expect(fakeCamera.views.size).toBe(0);
+
+      act(() =>
+        fakeCamera.update({
+          permission: 'granted',
+          backCamera: { status: 'present', hasTorch: true },
+        }),
+      );
+      expect(screen.queryByTestId('camera-starting')).toBeNull();
+      expect(fakeCamera.view.props.isActive).toBe(true);
+      expect(hint()).toHaveTextContent('Наведите на ШК · Тап — фокус');
+    },
+  );
+
+  test.each<[string, Partial<Pick<typeof fakeCamera, 'permission' | 'backCamera'>>]>([
+    ['no permission', { permission: 'not-granted' }],
+    ['no back camera', { backCamera: { status: 'absent' } }],
+  ])('with %s there is no hint and no torch button', (_, change) => {
     fakeCamera.update(change);
     renderScanScreen();
     expect(hint()).toBeNull();
     expect(screen.queryByTestId('cta-torch-button')).toBeNull();
   });
 
+  test('a camera that goes away takes the live view with it and brings a new one back', () => {
+    renderScanScreen();
+    const first = fakeCamera.view.id;
+    act(() => fakeCamera.update({ backCamera: { status: 'absent' } }));
+    expect(screen.getByTestId('camera-fallback')).toHaveTextContent('Камера не найдена');
+    expect(hint()).toBeNull();
+    expect(fakeCamera.views.size).toBe(0);
+    act(() => fakeCamera.update({ backCamera: { status: 'present', hasTorch: true } }));
+    expect(screen.queryByTestId('camera-fallback')).toBeNull();
+    expect(fakeCamera.view.id).toBeGreaterThan(first);
+  });
+
   test('the torch button needs a camera that has a torch, in every mode and while processing', () => {
-    fakeCamera.backCamera = { hasTorch: false };
+    fakeCamera.backCamera = { status: 'present', hasTorch: false };
     const { update } = renderScanScreen();
     expect(screen.queryByTestId('cta-torch-button')).toBeNull();
-    act(() => fakeCamera.update({ backCamera: { hasTorch: true } }));
+    act(() => fakeCamera.update({ backCamera: { status: 'present', hasTorch: true } }));
     press('mode-toggle-photo');
     update({ isProcessing: true });
-    expect(screen.getByTestId('cta-torch-button')).toBeTruthy();
+    expect(screen.getByTestId('cta-torch-button')).toHaveProp(
+      'accessibilityLabel',
+      'Включить подсветку',
+    );
   });
 
   test('going to the background removes the view; coming back makes a new one', () => {
@@ -132,22 +199,24 @@ describe('camera view and its fallback', () => {
   });
 
   test('"Разрешить камеру" refused shows "Разрешение отклонено." in amber', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     fakeCamera.grantOnRequest = false;
     renderScanScreen();
     press('cta-camera-permission');
     await settle();
     expect(fakeCamera.permissionRequests).toBe(1);
     expect(screen.getByText('Разрешение отклонено.')).toHaveStyle({ color: MESSAGE_AMBER });
-    expect(screen.getByTestId('camera-fallback')).toBeTruthy();
+    expect(screen.getByTestId('camera-fallback')).toHaveTextContent('Нужно разрешение на камеру', {
+      exact: true,
+    });
   });
 
   test('"Разрешить камеру" granted shows "Разрешение выдано." and the camera view', async () => {
-    fakeCamera.hasPermission = false;
+    fakeCamera.permission = 'not-granted';
     renderScanScreen();
     press('cta-camera-permission');
     await settle();
-    expect(screen.getByText('Разрешение выдано.')).toBeTruthy();
+    expect(screen.getByText('Разрешение выдано.')).toHaveStyle({ color: MESSAGE_AMBER });
     expect(screen.queryByTestId('cta-camera-permission')).toBeNull();
     expect(fakeCamera.view.props.isActive).toBe(true);
   });
@@ -159,27 +228,31 @@ describe('modes', () => {
     await settle();
     report(held(GTIN_A));
     expect(label()).toHaveTextContent('20%');
-    expect(screen.getByTestId('scanner-first-shots-tooltip')).toBeTruthy();
+    expect(screen.getByTestId('scanner-first-shots-tooltip')).toHaveTextContent(
+      /скроется через 3 скана/,
+    );
 
     press('mode-toggle-photo');
     expect(modeSelected('photo')).toBe(true);
     expect(hint()).toHaveTextContent('Нажмите и удерживайте для съёмки');
-    expect(screen.getByTestId('scanner-crosshair-only')).toBeTruthy();
-    expect(screen.queryByTestId('scanner-roi-overlay')).toBeNull();
+    expect(overlayDrawn()).toBe('cross');
     expect(screen.queryByTestId('scanner-first-shots-tooltip')).toBeNull();
     expect(fakeCamera.view.props.codeScanner).toBeUndefined();
     expect(report(held(GTIN_A))).toBe(false);
 
     // Back in barcode mode the overlay starts from idle, not from the hold it showed before.
     press('mode-toggle-barcode');
-    expect(screen.getByTestId('scanner-roi-overlay')).toBeTruthy();
+    expect(overlayDrawn()).toBe('region');
     expect(label()).toBeNull();
   });
 
   test('an unknown barcode shows the photo fallback; "ШК" returns and drops the GTIN', () => {
     const { update, callbacks } = renderScanScreen();
     update({ photoFallbackGtin: GTIN_A });
-    expect(screen.getByTestId('photo-fallback-view')).toBeTruthy();
+    expect(screen.getByTestId('photo-fallback-view')).toHaveTextContent(
+      /Этого товара нет в нашей базе\./,
+    );
+    expect(overlayDrawn()).toBe('none');
     expect(modeSelected('barcode')).toBe(false);
     expect(modeSelected('photo')).toBe(false);
     expect(hint()).toHaveTextContent('Нажмите и удерживайте для съёмки');
@@ -241,9 +314,7 @@ describe('reading codes', () => {
     });
 
     const veil = screen.getByTestId('processing-overlay');
-    expect(within(veil).getByText('Анализирую…')).toBeTruthy();
-    expect(within(veil).getByText('extracting text')).toBeTruthy();
-    expect(within(veil).getByText('Scan 7: queued')).toBeTruthy();
+    expect(veil).toHaveTextContent('Анализирую…extracting textScan 7: queued', { exact: true });
     expect(hint()).toBeNull();
     expect(fakeCamera.view.props).toMatchObject({ isActive: false, codeScanner: undefined });
 

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { QualityGate, VerdictView } from '../../backend/viewModels';
 import { camera, type CameraViewHandle } from '../../platform/camera';
-import { IDLE_PROGRESS } from '../../scanner/scannerEngine';
+import { touch } from '../../platform/touch';
+import { type CooldownEntries, IDLE_PROGRESS } from '../../scanner/scannerEngine';
 import { useBarcodeScanner } from '../../scanner/useBarcodeScanner';
 import { colors } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -31,8 +32,8 @@ import { useTorchMode } from './useTorchMode';
 import { useViewfinderGestures } from './useViewfinderGestures';
 import {
   CameraFallback,
-  cameraFallbackText,
   ShutterFlash,
+  viewfinderContent,
   ViewfinderHint,
 } from './ViewfinderLayers';
 
@@ -48,6 +49,12 @@ export interface ScanScreenProps {
   onOpenHistory(): void;
   onOpenSafeList(): void;
   onClearPhotoFallback(): void;
+  /**
+   * The scanner's cooldown entries, kept by the app for its life, so that a GTIN confirmed
+   * moments ago is not confirmed again when the screen is shown anew. Without them the screen's
+   * scanner keeps its own.
+   */
+  cooldowns?: CooldownEntries;
 }
 
 export const PERMISSION_MESSAGES = {
@@ -68,7 +75,8 @@ export function ScanScreen(props: ScanScreenProps) {
   const latest = useLatest(props);
   const permission = camera.useCameraPermission();
   const backCamera = camera.useBackCamera();
-  const hasBackCamera = backCamera !== undefined;
+  const hasBackCamera = backCamera.status === 'present';
+  const hasTorch = backCamera.status === 'present' && backCamera.hasTorch;
   const foreground = useForeground();
   const torch = useTorchMode();
   const flash = useShutterFlash();
@@ -80,6 +88,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const cameraRef = useRef<CameraViewHandle>(null);
 
   const scanner = useBarcodeScanner({
+    cooldowns: props.cooldowns,
     onProgress: progress.set,
     onTrigger: (gtin) => {
       latest.current.onScanBarcode(gtin);
@@ -98,7 +107,8 @@ export function ScanScreen(props: ScanScreenProps) {
     if (!isProcessing && mode === 'barcode') scanner.reset();
   }, [isProcessing, mode, scanner]);
 
-  const cameraReady = permission.hasPermission && hasBackCamera;
+  const cameraReady = permission.status === 'granted' && hasBackCamera;
+  const content = viewfinderContent(foreground, permission.status, backCamera.status);
   useAutoRefocus(mode === 'barcode' && cameraReady && !isProcessing, cameraRef);
 
   const capture = useCapture({
@@ -134,10 +144,14 @@ export function ScanScreen(props: ScanScreenProps) {
     // which keeps every gesture that starts on it.
     <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <View testID="scan-camera-card" style={styles.card}>
-        <View testID="scan-viewfinder" style={styles.viewfinder} {...gestures.handlers}>
+        <View
+          testID="scan-viewfinder"
+          style={[styles.viewfinder, touch.keepsEveryMove]}
+          {...gestures.handlers}
+        >
           {/* Takes no touches itself, so press points are the viewfinder's own coordinates. */}
           <View style={styles.cameraLayer}>
-            {cameraReady && foreground ? (
+            {content === 'live' ? (
               <LiveCamera
                 ref={cameraRef}
                 style={styles.fill}
@@ -147,7 +161,7 @@ export function ScanScreen(props: ScanScreenProps) {
                 codeScanner={mode === 'barcode' && !isProcessing ? scanner.codeScanner : undefined}
               />
             ) : (
-              <CameraFallback text={cameraFallbackText(foreground, permission.hasPermission)} />
+              <CameraFallback text={content === 'starting' ? undefined : content.fallback} />
             )}
           </View>
           <LiveScannerOverlay mode={mode} progress={progress} />
@@ -157,7 +171,7 @@ export function ScanScreen(props: ScanScreenProps) {
             progress={gestures.charge}
           />
           <ModeButtons mode={mode} onBarcode={toBarcode} onPhoto={toPhoto} />
-          {cameraReady && backCamera.hasTorch && (
+          {cameraReady && hasTorch && (
             <TorchButton torch={torch} onOpenSheet={() => setTorchSheetOpen(true)} />
           )}
           {isProcessing && (
@@ -180,7 +194,7 @@ export function ScanScreen(props: ScanScreenProps) {
         </View>
         <View style={styles.footer}>
           {message !== '' && <Text style={styles.message}>{message}</Text>}
-          {!permission.hasPermission && (
+          {permission.status === 'not-granted' && (
             <PrimaryButton
               testID="cta-camera-permission"
               title="Разрешить камеру"

@@ -1,5 +1,7 @@
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { touch } from '../../platform/touch';
 import { colors, veil } from '../../ui/palette';
 import { FILL } from './scanTypes';
 
@@ -28,9 +30,32 @@ export function swipeIndicatorStyles(v: Animated.Value) {
   };
 }
 
-/** Follows the finger during a swipe on the viewfinder; takes no touches. */
+/** Which label the indicator shows for a swipe value v: none while its layer is invisible. */
+export function shownLabel(v: number): 'barcode' | 'photo' | null {
+  if (Math.abs(v) <= 0.1) return null;
+  return v < 0 ? 'barcode' : 'photo';
+}
+
+/**
+ * The label shown, followed through the swipe value; it changes a few times a swipe, so the
+ * indicator redraws only then.
+ */
+function useShownLabel(value: Animated.Value) {
+  const [shown, setShown] = useState<'barcode' | 'photo' | null>(null);
+  useEffect(() => {
+    const id = value.addListener(({ value: v }) => setShown(shownLabel(v)));
+    return () => value.removeListener(id);
+  }, [value]);
+  return shown;
+}
+
+/**
+ * Follows the finger during a swipe on the viewfinder; takes no touches. A label drawn
+ * invisible is kept from screen readers too.
+ */
 export function SwipeIndicator({ value }: { value: Animated.Value }) {
   const look = swipeIndicatorStyles(value);
+  const shown = useShownLabel(value);
   return (
     <Animated.View
       testID="swipe-mode-indicator"
@@ -44,12 +69,14 @@ export function SwipeIndicator({ value }: { value: Animated.Value }) {
       >
         <Animated.Text
           testID="swipe-label-barcode"
+          {...touch.hiddenFromReaders(shown !== 'barcode')}
           style={[styles.label, { opacity: look.barcodeOpacity }]}
         >
           ← ШК
         </Animated.Text>
         <Animated.Text
           testID="swipe-label-photo"
+          {...touch.hiddenFromReaders(shown !== 'photo')}
           style={[styles.label, { opacity: look.photoOpacity }]}
         >
           Фото →

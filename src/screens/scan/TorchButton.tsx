@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { touch } from '../../platform/touch';
 import { vibration } from '../../platform/vibration';
 import { colors, translucent, veil } from '../../ui/palette';
 import type { TorchModeHolder } from './useTorchMode';
@@ -57,7 +58,7 @@ export function TorchButton({ torch, onOpenSheet }: TorchButtonProps) {
   const look = torch.isOn ? TORCH_BUTTON_COLORS.on : TORCH_BUTTON_COLORS.off;
   return (
     <View testID="cta-torch-wrap" style={styles.wrap}>
-      <Pressable
+      <touch.PressArea
         testID="cta-torch-button"
         hitSlop={12}
         accessibilityRole="button"
@@ -69,7 +70,7 @@ export function TorchButton({ torch, onOpenSheet }: TorchButtonProps) {
         style={[styles.button, { backgroundColor: look.background, borderColor: look.border }]}
       >
         <Text style={styles.symbol}>{torch.isOn ? '🔦' : '💡'}</Text>
-      </Pressable>
+      </touch.PressArea>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
 import { colors, veil } from '../../ui/palette';
 import { type CameraMode, FILL } from './scanTypes';
 
@@ -14,14 +15,30 @@ export const HINT_TEXTS = {
   photo: 'Нажмите и удерживайте для съёмки',
 } as const;
 
-/** Why there is no live view: the first of background, no permission, no camera. */
-export function cameraFallbackText(foreground: boolean, hasPermission: boolean): string {
-  if (!foreground) return CAMERA_FALLBACK_TEXTS.background;
-  if (!hasPermission) return CAMERA_FALLBACK_TEXTS.noPermission;
-  return CAMERA_FALLBACK_TEXTS.noCamera;
+/**
+ * What the viewfinder shows: the live camera; a plain dark view while the platform has not yet
+ * said whether there is permission and a camera (so that no fallback text or permission button
+ * flashes up and goes); or why there is no live view, the first of background, no permission,
+ * no camera.
+ */
+export type ViewfinderContent = 'live' | 'starting' | { fallback: string };
+
+export function viewfinderContent(
+  foreground: boolean,
+  permission: CameraPermissionStatus,
+  camera: BackCamera['status'],
+): ViewfinderContent {
+  if (!foreground) return { fallback: CAMERA_FALLBACK_TEXTS.background };
+  if (permission === 'unknown') return 'starting';
+  if (permission === 'not-granted') return { fallback: CAMERA_FALLBACK_TEXTS.noPermission };
+  if (camera === 'unknown') return 'starting';
+  if (camera === 'absent') return { fallback: CAMERA_FALLBACK_TEXTS.noCamera };
+  return 'live';
 }
 
-export function CameraFallback({ text }: { text: string }) {
+/** The dark view behind a fallback text, or alone while the camera's state is not known. */
+export function CameraFallback({ text }: { text?: string }) {
+  if (text === undefined) return <View testID="camera-starting" style={styles.fallback} />;
   return (
     <View testID="camera-fallback" style={styles.fallback}>
       <Text style={styles.fallbackText}>{text}</Text>

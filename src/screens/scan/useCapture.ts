@@ -18,7 +18,7 @@ export function useCapture(inputs: CaptureInputs): () => Promise<string | null> 
   return useCallback(() => {
     const { permission, hasBackCamera, cameraRef, setMessage, playFlash } = latest.current;
     return capturePhoto({
-      hasPermission: permission.hasPermission,
+      hasPermission: permission.status === 'granted',
       requestPermission: permission.requestPermission,
       hasBackCamera,
       camera: cameraRef.current,
