@@ -14,7 +14,10 @@ const TRACES_MARKER =
 /** A heading before the list: "Состав:", "Sastav:", "Ingredients:". */
 const HEADING = /^\s*(состав|састав|sastav|sastojci|састојци|ingredients?)\s*:\s*/iu;
 
-/** Splits at commas and semicolons outside brackets, and at the end of a sentence. */
+/**
+ * Splits at commas (not decimal ones) and semicolons outside brackets, and at the end of a
+ * sentence.
+ */
 function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
   let depth = 0;
@@ -26,7 +29,10 @@ function splitTopLevel(text: string): string[] {
     else if (depth === 0) {
       const sentenceEnd =
         c === '.' && /\p{L}/u.test(text[i - 1] ?? '') && /\s|$/.test(text[i + 1] ?? '');
-      if (c === ',' || c === ';' || c === '•' || sentenceEnd) {
+      // "3,2 %": a comma between two digits is a decimal comma.
+      const decimalComma =
+        c === ',' && /\d/.test(text[i - 1] ?? '') && /\d/.test(text[i + 1] ?? '');
+      if ((c === ',' && !decimalComma) || c === ';' || c === '•' || sentenceEnd) {
         parts.push(text.slice(start, i));
         start = i + 1;
       }

@@ -86,4 +86,17 @@ describe('readIngredientText', () => {
     expect(read.ingredients).toEqual(ingredients);
     expect([...read.traces].sort()).toEqual([...traces].sort());
   });
+
+  // A comma between two digits is a decimal comma, not a separator.
+  test.each([
+    ['молоко 3,2 %, сахар', ['молоко 3,2 %', 'сахар']],
+    ['šećer, kakao maslac 2,5%, mleko', ['šećer', 'kakao maslac 2,5%', 'mleko']],
+    ['шоколад (какао тёртое 2,5%, сахар), соль', ['шоколад (какао тёртое 2,5%, сахар)', 'соль']],
+    ['salt 1,5 g, water', ['salt 1,5 g', 'water']],
+    ['вода, соль 0,9%. Может содержать следы сельдерея', ['вода', 'соль 0,9%']],
+    // Digits on one side only still separate.
+    ['сахар 10,соль, E330,E331', ['сахар 10', 'соль', 'E330', 'E331']],
+  ])('keeps the decimal comma of %j', (text, ingredients) => {
+    expect(readIngredientText(text).ingredients).toEqual(ingredients);
+  });
 });
