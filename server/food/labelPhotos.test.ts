@@ -77,7 +77,7 @@ describe('a label photo of an unknown product', () => {
     expect(facts.body.facts.ingredients).toEqual([
       'молоко нормализованное',
       'сахар',
-      'крахмал кукурузный 2.5%',
+      'крахмал кукурузный 2,5%',
       'ароматизатор натуральный',
     ]);
     expect(facts.body.facts.nutrition).toMatchObject({ protein: 3.1, fat: 2.5, energy_kcal: 105 });

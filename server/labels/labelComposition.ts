@@ -9,9 +9,13 @@ import type { LabelReading } from './readLabel';
  */
 export function compositionOfLabel(reading: LabelReading): Composition | undefined {
   if (reading.ingredients.length === 0) return undefined;
-  const printed = reading.ingredients.map(({ name, percent }) =>
-    percent === undefined ? name : `${name} ${String(percent)}%`,
-  );
+  // Percentages as the label's language prints them: "2,5%" in Russian and Serbian.
+  const decimalComma = reading.language === 'ru' || reading.language === 'sr';
+  const printed = reading.ingredients.map(({ name, percent }) => {
+    if (percent === undefined) return name;
+    const value = String(percent);
+    return `${name} ${decimalComma ? value.replace('.', ',') : value}%`;
+  });
   return {
     source: 'photo',
     ingredientsText: { [reading.language ?? 'original']: printed.join(', ') },
