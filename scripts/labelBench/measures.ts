@@ -1,6 +1,8 @@
-import type { AllergenKey } from '../../server/catalogue/composition';
+import { ALLERGEN_KEYS, type AllergenKey } from '../../server/catalogue/composition';
 import { splitIngredients } from '../../server/labels/ingredientList';
+import { compositionOfLabel } from '../../server/labels/labelComposition';
 import type { LabelReading } from '../../server/labels/readLabel';
+import { labelFacts } from '../../server/rules/labelFacts';
 import type { LabelSpec } from '../../server/testing/labels/labelSet';
 
 /** Edit distance between two texts (insertions, deletions, substitutions). */
@@ -25,7 +27,23 @@ export function listText(ingredients: readonly { name: string; percent?: number 
     .join(', ');
 }
 
-/** The tallies of one run over the set. */
+/**
+ * The allergens and traces the verdict rules find in what was read: the reader's own, and those
+ * the rules recognise in the ingredient names it stored.
+ */
+export function judgedAllergens(reading: LabelReading | undefined): {
+  allergens: AllergenKey[];
+  traces: AllergenKey[];
+} {
+  const composition = reading && compositionOfLabel(reading);
+  if (!composition) return { allergens: [], traces: [] };
+  const facts = labelFacts(composition);
+  const inState = (state: string) =>
+    ALLERGEN_KEYS.filter((key) => facts.allergen(key).state === state);
+  return { allergens: inState('contains'), traces: inState('traces') };
+}
+
+/** The tallies of one run over the set; allergens and traces as the verdict rules see them. */
 export class Tally {
   errors = 0;
   characters = 0;
@@ -49,11 +67,12 @@ export class Tally {
       missed: want.filter((a) => !got.includes(a)).length,
       wrong: got.filter((a) => !want.includes(a)).length,
     });
-    const contains = count(spec.allergens, reading?.allergens ?? []);
+    const judged = judgedAllergens(reading);
+    const contains = count(spec.allergens, judged.allergens);
     this.found += contains.found;
     this.missed += contains.missed;
     this.wrong += contains.wrong;
-    const traces = count(spec.traces, reading?.traces ?? []);
+    const traces = count(spec.traces, judged.traces);
     this.tracesFound += traces.found;
     this.tracesMissed += traces.missed;
     this.tracesWrong += traces.wrong;

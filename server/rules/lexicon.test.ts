@@ -58,6 +58,19 @@ describe('ingredientTags', () => {
     ['млеко', ['milk', 'lactose']],
     ['kikiriki', ['peanuts']],
     ['constructor', []],
+    // Words that read as dairy or nuts and are not.
+    ['сироп глюкозный', []],
+    ['сироп', []],
+    ['яйца сырые', ['egg']],
+    ['сыр плавленый', ['milk', 'lactose']],
+    ['сыром', ['milk', 'lactose']],
+    ['какао путер', []],
+    ['kakao maslac', []],
+    ['čokolada (kakao puter, mleko u prahu)', ['milk', 'lactose']],
+    ['молочная кислота', []],
+    ['mlečna kiselina', []],
+    ['мушкатни орашчић', []],
+    ['muškatni oraščić', []],
   ])('%s carries %j', (identifier, tags) => {
     expect([...ingredientTags(identifier)].sort()).toEqual([...tags].sort());
   });
