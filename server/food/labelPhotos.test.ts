@@ -21,6 +21,10 @@ import { createTestApp, type TestApp } from '../testing/testApp';
 
 const UNKNOWN = '5901234123457';
 
+// Each test runs the real recogniser, one to three times a photo, on a machine that may be
+// busy with other suites: a limit well past the few seconds a test takes alone.
+jest.setTimeout(60_000);
+
 let milkPhoto: Buffer;
 beforeAll(async () => {
   await recogniserForTests();

@@ -73,5 +73,6 @@ describe('prepareForText', () => {
     expect(prepared).toContain('Состав: молоко, сахар, соль.');
     expect(prepared).toContain('Ingredients: milk, sugar, salt.');
     expect(await read(photo)).not.toContain('Состав: молоко, сахар, соль.');
-  });
+    // Two real recognitions, on a machine that may be busy with other suites.
+  }, 60_000);
 });

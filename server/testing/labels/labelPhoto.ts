@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 
+import { seededRandom } from '../seededRandom';
 import { homography } from './homography';
-import { type LabelSpec, randomFrom } from './labelSet';
+import type { LabelSpec } from './labelSet';
 
 // A generated label printed and photographed: set in a packaging font on a coloured panel, then
 // placed in a camera frame turned, in perspective, blurred, with glare, sensor noise and JPEG.
@@ -46,7 +47,7 @@ export interface PhotoLook {
 
 /** A look drawn from `seed`: the set's spread of fonts, colours and photographic faults. */
 export function lookFor(seed: number): PhotoLook {
-  const random = randomFrom(seed * 7919 + 17);
+  const random = seededRandom(seed * 7919 + 17);
   const panel = PANELS[Math.floor(random() * PANELS.length)]!;
   return {
     font: LABEL_FONTS[Math.floor(random() * LABEL_FONTS.length)]!,
@@ -132,7 +133,7 @@ export async function photographLabel(
   frameWidth = 4000,
   seed = 1,
 ): Promise<Buffer> {
-  const random = randomFrom(seed * 104729 + 3);
+  const random = seededRandom(seed * 104729 + 3);
   const frameHeight = Math.round((frameWidth * 3) / 4);
   const scale = frameWidth / 4000;
   const label = await renderLabel(spec, look, Math.round(frameWidth * 0.72));

@@ -1,4 +1,5 @@
 import type { AllergenKey } from '../../catalogue/composition';
+import { seededRandom } from '../seededRandom';
 import {
   FRAMES,
   INGREDIENTS,
@@ -21,18 +22,6 @@ export interface LabelSpec {
   nutrition: NutritionValues;
 }
 
-/** A small deterministic generator (mulberry32): the same seed gives the same set. */
-export function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pick = <T>(random: () => number, items: readonly T[]): T =>
   items[Math.floor(random() * items.length)]!;
 
@@ -48,7 +37,7 @@ const NAMES: Record<LabelLanguage, readonly string[]> = {
  * times, a trace statement on half of them, a nutrition line and a storage line.
  */
 export function makeLabel(seed: number, language?: LabelLanguage): LabelSpec {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const lang = language ?? pick(random, LABEL_LANGUAGES);
   const frame = FRAMES[lang];
   const count = 5 + Math.floor(random() * 6);

@@ -10,6 +10,10 @@ import { type LabelSpec, makeLabelSet } from './labelSet';
 // the generator still makes these labels, and the reader finds their allergens.
 
 const SAMPLE = join(__dirname, 'sample');
+
+// Each test runs the real recogniser, one to three times a photo, on a machine that may be
+// busy with other suites: a limit well past the few seconds a test takes alone.
+jest.setTimeout(60_000);
 const truth = JSON.parse(readFileSync(join(SAMPLE, 'truth.json'), 'utf8')) as (LabelSpec & {
   look: unknown;
 })[];
