@@ -305,6 +305,17 @@ describe('the fourteen allergens on imported data', () => {
     expect(result.verdict.reasons[0]?.message).toBe('Contains the allergen "milk"');
   });
 
+  test('a missing ingredient list still has its known nutrients judged', () => {
+    const missing = (nutrition: Nutrition) =>
+      imported({ ingredients: [], ingredientsText: {}, allergensChecked: false, nutrition });
+    const salty = judge(missing({ ...FULL_NUTRITION, salt: 3 }));
+    expect(salty.colour).toBe('no_data');
+    expect(salty.verdict.reasons.map((r) => r.rule_id)).toEqual(['no_composition', 'high_salt']);
+    expect(salty.verdict.axes.find((a) => a.key === 'nutrition')?.status).toBe('warning');
+    expect(axisOf(missing(FULL_NUTRITION), {}, 'nutrition')?.status).toBe('ok');
+    expect(axisOf(missing({}), {}, 'nutrition')?.status).toBe('unknown');
+  });
+
   test('names the carrying ingredients in the language of their tags only', () => {
     const composition = imported({
       ingredients: ['en:wheat-flour', 'ru:пшеничные-отруби', 'en:sugar'],
