@@ -357,7 +357,8 @@ describe('a photo run', () => {
       `Scan ${scan}: done/done`,
       'Состояние: completed',
     ]);
-  });
+    // The server lacks this code, so it also reads the photo's label (1–3 recognitions).
+  }, 60_000);
 
   test('a photo run without a carried GTIN sends no barcode part', async () => {
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
