@@ -7,6 +7,7 @@ import type {
   QualityCode,
   ScanState,
   Severity,
+  SnapshotTrustLabel,
   TrustBadge,
   VerdictWord,
 } from './vocabulary';
@@ -109,7 +110,8 @@ export interface ProductFacts {
   composition_completeness: number;
   /** Null while nothing of the composition is known. */
   active_snapshot_id: number | null;
-  trust_badge: TrustBadge;
+  /** The trust label of that snapshot (it says so when the composition was read from a photo). */
+  trust_badge: SnapshotTrustLabel;
   /** Null when there is no earlier snapshot to compare with. */
   composition_diff: CompositionDiff | null;
 }

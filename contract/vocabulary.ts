@@ -60,6 +60,22 @@ export const TRUST_BADGES = [
 ] as const;
 export type TrustBadge = (typeof TRUST_BADGES)[number];
 
+/** Added to a snapshot's trust label when its composition was read from a photo of the label. */
+export const PHOTO_SOURCE_NOTE = 'по фото этикетки';
+
+/**
+ * A snapshot's trust label, which the app shows as it comes: its trust badge, and for a
+ * composition read from a label photo the badge with PHOTO_SOURCE_NOTE.
+ */
+export const SNAPSHOT_TRUST_LABELS = [
+  ...TRUST_BADGES,
+  'данные полные · по фото этикетки',
+  'низкая уверенность · по фото этикетки',
+  'недостаточно данных · по фото этикетки',
+  'данные частичные · по фото этикетки',
+] as const;
+export type SnapshotTrustLabel = (typeof SNAPSHOT_TRUST_LABELS)[number];
+
 /** Why a photo is not good enough: the app has advice for the first four. */
 export const QUALITY_CODES = [
   'blurry',

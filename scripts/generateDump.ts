@@ -9,6 +9,7 @@ import type { Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
 import { gtinCheckDigit } from '../server/catalogue/gtin';
+import { seededRandom } from '../server/testing/seededRandom';
 
 interface Family {
   categories: string[];
@@ -203,17 +204,8 @@ const CSV_COLUMNS = [
   'last_modified_t',
 ];
 
-/** A small, fast, seeded generator (mulberry32): the same seed, the same dump. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seeded generator of the dump: the same seed, the same dump. */
+export const random = seededRandom;
 
 /** The i-th product's GTIN-13: unique, with a correct check digit. */
 export function generatedCode(index: number): string {

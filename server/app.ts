@@ -21,6 +21,7 @@ import { ANNOTATIONS } from './http/schemaErrors';
 import { registerStaticFiles } from './http/staticFiles';
 import { registerUploads, type UploadObserver } from './http/uploads';
 import { createImagePool } from './imaging/imagePool';
+import { probeRecogniser, recogniserCommand } from './imaging/recogniser';
 import { checkTestHooksAllowed, DEFAULT_OPTIONS, type ServerOptions } from './options';
 import { listRoutes } from './routes/lists';
 import { metaRoutes } from './routes/meta';
@@ -59,6 +60,12 @@ export async function createServer(
   const context = createFoodContext(db, { newGuestsPerHour: options.newGuestRateLimit });
   const stopCatalogueWatch = startCatalogueWatch(context.products);
   const pool = createImagePool(options.imageThreads);
+  const recogniser = await probeRecogniser(options.recogniser ?? recogniserCommand());
+  if (!recogniser.available) {
+    // Once, at start: photos are still read for their codes, and their products stay without
+    // a composition until a server that can read labels sees them.
+    console.error(`Kelvaro server: labels will not be read: ${recogniser.why}`);
+  }
   const gate = plugins?.analysisGate?.({
     scans: context.scans,
     claimWaiting: () => queue.claimWaiting(),
@@ -74,6 +81,7 @@ export async function createServer(
       newProductsPerHour: options.newProductRateLimit,
     },
     gate,
+    { recogniser, timeoutMs: options.recognitionTimeoutMs },
   );
   const stopRetention = await startPhotoRetention(
     context.scans,

@@ -13,6 +13,7 @@ const VALUE_FLAGS = [
   '--trust-proxy',
   '--upload-rate-limit',
   '--image-threads',
+  '--recogniser',
   '--db-pool',
   '--scan-claim-seconds',
   '--shutdown-grace-seconds',
@@ -91,6 +92,9 @@ export function parseCliArgs(
         break;
       case '--image-threads':
         options.imageThreads = Math.floor(parsePositive(flag, value));
+        break;
+      case '--recogniser':
+        options.recogniser = value;
         break;
       case '--db-pool':
         options.dbPoolSize = Math.floor(parsePositive(flag, value));

@@ -40,6 +40,8 @@ describe('options', () => {
         'a.apk',
         '--latest-version',
         '2.0.0',
+        '--recogniser',
+        '/opt/tesseract/bin/tesseract',
       ]),
     ).toMatchObject({
       port: 0,
@@ -48,6 +50,7 @@ describe('options', () => {
       testHooks: true,
       apkPath: 'a.apk',
       latestVersion: '2.0.0',
+      recogniser: '/opt/tesseract/bin/tesseract',
     });
     expect(() => parseCliArgs(['--port', '70000'])).toThrow();
     expect(() => parseCliArgs(['--port'])).toThrow();

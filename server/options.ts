@@ -54,6 +54,13 @@ export interface ServerOptions {
   newGuestRateLimit: number;
   /** Worker threads that read photos; one per core less one when absent. */
   imageThreads?: number;
+  /**
+   * The program that reads labels' text (Tesseract with the rus, srp, srp_latn and eng data);
+   * `KELVARO_TESSERACT` or `tesseract` on PATH when absent. Without it labels are not read.
+   */
+  recogniser?: string;
+  /** How long one recognition of a label may run before it is ended; 20 s when absent. */
+  recognitionTimeoutMs?: number;
   /** Seconds a client has to send a whole request, headers and body. */
   requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent, inside a request or between two. */

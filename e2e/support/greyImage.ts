@@ -1,5 +1,7 @@
 import sharp from 'sharp';
 
+import { homography } from '../../server/testing/labels/homography';
+
 // Grey pictures for the fake camera: what a camera sensor's luma plane sees of a printed label.
 
 export interface GreyImage {
@@ -45,30 +47,6 @@ function sample(image: GreyImage, x: number, y: number): number {
   const top = data[i]! + (data[i + 1]! - data[i]!) * fx;
   const bottom = data[i + width]! + (data[i + width + 1]! - data[i + width]!) * fx;
   return top + (bottom - top) * fy;
-}
-
-/** Solves the 8×8 system of a homography taking `from[i]` to `to[i]`; yields its 3×3 matrix. */
-function homography(from: readonly Point[], to: readonly Point[]): number[] {
-  const rows: number[][] = [];
-  for (let i = 0; i < 4; i++) {
-    const { x, y } = from[i]!;
-    const { x: u, y: v } = to[i]!;
-    rows.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
-    rows.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
-  }
-  for (let col = 0; col < 8; col++) {
-    let pivot = col;
-    for (let r = col + 1; r < 8; r++) {
-      if (Math.abs(rows[r]![col]!) > Math.abs(rows[pivot]![col]!)) pivot = r;
-    }
-    [rows[col], rows[pivot]] = [rows[pivot]!, rows[col]!];
-    for (let r = 0; r < 8; r++) {
-      if (r === col) continue;
-      const factor = rows[r]![col]! / rows[col]![col]!;
-      for (let c = col; c < 9; c++) rows[r]![c]! -= factor * rows[col]![c]!;
-    }
-  }
-  return [...rows.map((row, i) => row[8]! / row[i]!), 1];
 }
 
 /**

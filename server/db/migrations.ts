@@ -267,6 +267,13 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The step a photo analysis is in while it runs (reading the photo, then its label's text),
+    // so that a status request on any instance can say it.
+    version: 9,
+    name: 'scan stages',
+    up: (tx) => tx.exec('ALTER TABLE scans ADD COLUMN stage TEXT'),
+  },
 ];
 
 /**

@@ -40,6 +40,32 @@ describe('ending a scan', () => {
   });
 });
 
+describe('the stage of a running scan', () => {
+  test('starts at decoding when claimed, moves only for the instance holding it, and is cleared when put back', async () => {
+    const db = await openTestDatabase();
+    const { scans } = createFoodContext(db);
+    const id = await scans.create('owner', Buffer.from('photo'), null);
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+
+    await scans.claim('instance-a', 30_000);
+    expect(await scans.get(id)).toMatchObject({ status: 'processing', stage: 'decoding' });
+    await scans.setStage(id, 'instance-b', 'extracting_text');
+    expect(await scans.get(id)).toMatchObject({ stage: 'decoding' });
+    await scans.setStage(id, 'instance-a', 'extracting_text');
+    expect(await scans.get(id)).toMatchObject({ stage: 'extracting_text' });
+
+    await scans.releaseClaims('instance-a');
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+
+    // Put back alone (its end could not be written), it starts again at the beginning.
+    await scans.claim('instance-a', 30_000);
+    await scans.setStage(id, 'instance-a', 'saving_composition');
+    await scans.releaseClaim('instance-a', id);
+    expect(await scans.get(id)).toMatchObject({ status: 'queued', stage: null });
+    await db.close();
+  });
+});
+
 describe('claiming', () => {
   test('takes a scan whose claim lapsed first, then the waiting ones oldest first, never one still held', async () => {
     const db = await openTestDatabase();

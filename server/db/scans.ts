@@ -24,12 +24,17 @@ export type ScanOutcome =
 /** Where the analysis is: waiting for a worker, running on one, or ended. */
 export type ScanState = 'queued' | 'processing' | ScanOutcome['status'];
 
+/** The steps of an analysis under way, as the status answer names them. */
+export type ScanStage = 'decoding' | 'extracting_text' | 'saving_composition';
+
 export interface ScanRow {
   id: number;
   /** The id clients know the scan by; null for scans stored before scans had one. */
   publicId: string | null;
   guestId: string | null;
   status: ScanState;
+  /** The step a processing analysis is in; null before its first step is recorded. */
+  stage: ScanStage | null;
   outcome: ScanOutcome | null;
 }
 
@@ -38,6 +43,7 @@ interface RawScanRow {
   public_id: string | null;
   guest_id: string | null;
   status: ScanState;
+  stage: ScanStage | null;
   outcome_json: string | null;
 }
 
@@ -59,7 +65,7 @@ export function newPublicScanId(): string {
   return randomBytes(12).toString('base64url');
 }
 
-const SCAN_COLUMNS = 'id, public_id, guest_id, status, outcome_json';
+const SCAN_COLUMNS = 'id, public_id, guest_id, status, stage, outcome_json';
 
 function toScanRow(row: RawScanRow): ScanRow {
   return {
@@ -67,6 +73,7 @@ function toScanRow(row: RawScanRow): ScanRow {
     publicId: row.public_id,
     guestId: row.guest_id,
     status: row.status,
+    stage: row.stage,
     outcome: row.outcome_json ? (JSON.parse(row.outcome_json) as ScanOutcome) : null,
   };
 }
@@ -82,7 +89,7 @@ export function createScanStore(db: SqlEngine) {
   // down the (status, id) index to its first row, however many scans wait: an OR of the two
   // would have the database sort every waiting row at each claim.
   const claimNext = `
-    UPDATE scans SET status = 'processing', claimed_by = ?, claim_expires_at = ?
+    UPDATE scans SET status = 'processing', stage = 'decoding', claimed_by = ?, claim_expires_at = ?
     WHERE id = COALESCE(
       (SELECT id FROM scans
         WHERE status = 'processing' AND outcome_json IS NULL
@@ -165,6 +172,13 @@ export function createScanStore(db: SqlEngine) {
         uploader: row.uploader,
       };
     },
+    /** Records the step of a running analysis this instance holds; a scan that ended keeps its end. */
+    async setStage(id: number, instance: string, stage: ScanStage): Promise<void> {
+      await db.run(
+        'UPDATE scans SET stage = ? WHERE id = ? AND claimed_by = ? AND outcome_json IS NULL',
+        [stage, id, instance],
+      );
+    },
     /**
      * Moves this instance's claims on these scans (the ones it is working on) on by `leaseMs`
      * from now. A claim it holds on any other scan is left to lapse, so that the scan goes back
@@ -190,7 +204,7 @@ export function createScanStore(db: SqlEngine) {
     /** Puts one scan this instance claimed back in the queue, unless it has ended. */
     releaseClaim(instance: string, id: number): Promise<number> {
       return db.run(
-        `UPDATE scans SET status = 'queued', claimed_by = NULL, claim_expires_at = NULL
+        `UPDATE scans SET status = 'queued', stage = NULL, claimed_by = NULL, claim_expires_at = NULL
         WHERE id = ? AND claimed_by = ? AND outcome_json IS NULL`,
         [id, instance],
       );
@@ -200,7 +214,7 @@ export function createScanStore(db: SqlEngine) {
      * the queue; yields how many.
      */
     releaseClaims(instance?: string): Promise<number> {
-      const base = `UPDATE scans SET status = 'queued', claimed_by = NULL, claim_expires_at = NULL
+      const base = `UPDATE scans SET status = 'queued', stage = NULL, claimed_by = NULL, claim_expires_at = NULL
         WHERE outcome_json IS NULL AND status = 'processing'`;
       return instance === undefined
         ? db.run(base)

@@ -1,8 +1,21 @@
 import { extractGTIN } from '../../contract/extractGTIN';
 import { isValidGtin } from '../catalogue/gtin';
 import type { ProductStore } from '../db/products';
-import type { ScanOutcome } from '../db/scans';
+import type { ScanOutcome, ScanStage } from '../db/scans';
 import type { PhotoReading } from '../imaging/analyse';
+import type { ImagePool } from '../imaging/imagePool';
+import type { RecogniserSetup } from '../imaging/recogniser';
+import { compositionOfLabel } from '../labels/labelComposition';
+
+/** How long one recognition of a label's text may run before it is ended. */
+export const RECOGNITION_TIMEOUT_MS = 20_000;
+
+/** The image pool failed at every attempt: the server's failure, not the photo's. */
+export const SERVER_FAILURE: ScanOutcome = {
+  status: 'failed',
+  failState: 'SERVER_ERROR',
+  reason: 'Сервер не смог обработать фото. Попробуйте ещё раз.',
+};
 
 /** How a scan ends whose code is unknown when its address may register no more products now. */
 export const TOO_MANY_NEW_PRODUCTS: ScanOutcome = {
@@ -46,4 +59,61 @@ export async function matchPhoto(
     failState: 'NO_TEXT_FOUND',
     reason: 'На фото не найден штрихкод. Сфотографируйте упаковку так, чтобы код был виден.',
   };
+}
+
+export interface PhotoAnalysisParts {
+  products: ProductStore;
+  pool: ImagePool;
+  recogniser: RecogniserSetup;
+  /** Records the step the analysis has reached. */
+  onStage: (stage: ScanStage) => Promise<void>;
+  /** Whether a code the catalogue lacks may be registered now (see matchPhoto). */
+  mayRegister?: () => Promise<boolean>;
+  timeoutMs?: number;
+}
+
+/**
+ * One photo analysis: the photo read once (quality, codes, and the detail for print), the
+ * product found or registered by its code, then, for a product without a composition, its
+ * label's text read and the ingredient list found stored as its composition (one
+ * transaction). A label that cannot be read leaves the product as it was: without a
+ * composition, so the next shopper is asked for a photo again. The pool's tasks never reject
+ * for their input, so a rejection (the pool failed at every attempt) ends the scan as the
+ * server's failure; a database error is thrown, and the scan waits for another go.
+ */
+export async function analysePhoto(
+  parts: PhotoAnalysisParts,
+  photo: Uint8Array,
+  barcodeHint: string | null,
+): Promise<ScanOutcome> {
+  const { products, pool, recogniser } = parts;
+  let reading;
+  try {
+    reading = await pool.read(photo, true, recogniser.available);
+  } catch {
+    return SERVER_FAILURE;
+  }
+  const outcome = await matchPhoto(products, reading, barcodeHint, parts.mayRegister);
+  if (outcome.status !== 'done' || !reading.detail || !recogniser.available) return outcome;
+  // A product whose composition is known keeps it: a photo does not overwrite a label.
+  if ((await products.snapshots(outcome.productId)).length > 0) return outcome;
+  await parts.onStage('extracting_text');
+  let text;
+  try {
+    text = await pool.readText(reading.detail, {
+      command: recogniser.command,
+      languages: recogniser.languages,
+      timeoutMs: parts.timeoutMs ?? RECOGNITION_TIMEOUT_MS,
+    });
+  } catch {
+    // The product stays registered without a composition, as for a label that cannot be read;
+    // the shopper is told the server failed, and may send the photo again.
+    return SERVER_FAILURE;
+  }
+  if (text.status !== 'read') return outcome;
+  const composition = compositionOfLabel(text.reading);
+  if (!composition) return outcome;
+  await parts.onStage('saving_composition');
+  await products.saveComposition(outcome.productId, composition);
+  return outcome;
 }

@@ -1,5 +1,5 @@
 import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../contract/records';
-import type { Language } from '../../contract/vocabulary';
+import { type Language, PHOTO_SOURCE_NOTE } from '../../contract/vocabulary';
 import { CLAIMS } from '../catalogue/claims';
 import type { Composition } from '../catalogue/composition';
 import { ingredientName } from '../catalogue/ingredientNames';
@@ -111,7 +111,11 @@ export async function productFacts(
     signals: evaluation.fired.map((rule) => ({ key: rule.ruleId, severity: rule.severity })),
     composition_completeness: evaluation.completeness,
     active_snapshot_id: current?.id ?? null,
-    trust_badge: evaluation.trustBadge,
+    // The snapshot's trust label says where a composition read from a label photo came from.
+    trust_badge:
+      composition.source === 'photo'
+        ? (`${evaluation.trustBadge} · ${PHOTO_SOURCE_NOTE}` as const)
+        : evaluation.trustBadge,
     composition_diff: diff ?? null,
   };
 }

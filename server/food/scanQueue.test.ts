@@ -1,7 +1,12 @@
 import { StorageUnavailable } from '../db/engine';
 import type { ScanOutcome } from '../db/scans';
 import type { PhotoReading } from '../imaging/analyse';
-import { createImagePool, type ImagePool, TASK_ATTEMPTS } from '../imaging/imagePool';
+import {
+  createImagePool,
+  type ImagePool,
+  ImagePoolFailure,
+  TASK_ATTEMPTS,
+} from '../imaging/imagePool';
 import { DYING_WORKER_FILE, dyingWorkers } from '../testing/dyingImageWorker';
 import { barcodeJpeg } from '../testing/fixtures';
 import { createScanControl } from '../testing/scanControl';
@@ -25,6 +30,7 @@ function countingPool(): ImagePool & { reads: number } {
       pool.reads += 1;
       return READ_MILK;
     },
+    readText: () => Promise.reject(new Error('not asked: no recogniser')),
     close: async () => undefined,
   };
   return pool;
@@ -92,6 +98,39 @@ describe('a failure of the image pool', () => {
     },
     30_000,
   );
+});
+
+test("a label text task the pool fails at every attempt ends the scan as the server's failure, its product without a composition", async () => {
+  const UNKNOWN = '5901234123457';
+  const page = { width: 8, height: 8, data: new Uint8Array(64).fill(255) };
+  const pool: ImagePool = {
+    threads: 1,
+    read: async () => ({ quality: { ok: true, width: 8, height: 8 }, payloads: [], detail: page }),
+    readText: () => Promise.reject(new ImagePoolFailure(TASK_ATTEMPTS, new Error('worker died'))),
+    close: async () => undefined,
+  };
+  const db = await openTestDatabase();
+  const context = createFoodContext(db);
+  const control = createScanControl({
+    scans: context.scans,
+    claimWaiting: () => queue.claimWaiting(),
+  });
+  const recogniser = { available: true, command: 'tesseract', languages: 'eng' } as const;
+  const queue = createScanQueue(context, pool, QUICK, control.gate, { recogniser });
+  try {
+    await queue.start(true);
+    const { id } = await queue.enqueue(GUEST, Buffer.from('photo'), UNKNOWN);
+    await control.ended(id);
+    expect((await context.scans.get(id))?.outcome).toMatchObject({
+      status: 'failed',
+      failState: 'SERVER_ERROR',
+    });
+    const product = await context.products.findByGtin(UNKNOWN);
+    expect(await context.products.snapshots(product!.id)).toEqual([]);
+  } finally {
+    await queue.close();
+    await db.close();
+  }
 });
 
 /** The scan store of `context` whose `finish` fails as a database away would, `times` times. */

@@ -1,20 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SqlExecutor } from '../db/engine';
-import { type ClaimedScan, newPublicScanId, type ScanOutcome } from '../db/scans';
+import { type ClaimedScan, newPublicScanId, type ScanOutcome, type ScanStage } from '../db/scans';
 import type { ImagePool } from '../imaging/imagePool';
+import type { RecogniserSetup } from '../imaging/recogniser';
 import { resolveLanguage } from '../rules/language';
 import type { FoodContext } from './context';
-import { matchPhoto } from './photoAnalysis';
+import { analysePhoto } from './photoAnalysis';
 import { evaluate } from './productViews';
 import { EXPIRED } from './retention';
-
-/** The image pool failed at every attempt: the server's failure, not the photo's. */
-const SERVER_FAILURE: ScanOutcome = {
-  status: 'failed',
-  failState: 'SERVER_ERROR',
-  reason: 'Сервер не смог обработать фото. Попробуйте ещё раз.',
-};
 
 /**
  * Writing a scan's end is tried this many times, with waits that double from the settings'
@@ -85,6 +79,9 @@ export function createScanQueue(
   pool: ImagePool,
   settings: ScanQueueSettings = DEFAULT_SCAN_QUEUE_SETTINGS,
   gate: AnalysisGate = OPEN_GATE,
+  labels: { recogniser: RecogniserSetup; timeoutMs?: number } = {
+    recogniser: { available: false, why: 'not set up' },
+  },
 ) {
   const { scans, products, guests, lists, rateCounts } = context;
   const instance = randomUUID();
@@ -120,19 +117,19 @@ export function createScanQueue(
   };
 
   /** What the photo shows; a failure of the image pool itself is the server's, not the photo's. */
-  const outcomeOf = async ({ photo, barcodeHint, uploader }: ClaimedScan): Promise<ScanOutcome> => {
+  const outcomeOf = async ({
+    id,
+    photo,
+    barcodeHint,
+    uploader,
+  }: ClaimedScan): Promise<ScanOutcome> => {
     if (!photo) return EXPIRED;
-    let reading;
-    try {
-      reading = await pool.read(photo, true);
-    } catch {
-      return SERVER_FAILURE;
-    }
     // Every product registered from a photo stays: each address registers a few an hour.
     const mayRegister = async () =>
       (await rateCounts.hit(`register ${uploader ?? '-'}`, HOUR_MS)).current <=
       settings.newProductsPerHour;
-    return matchPhoto(products, reading, barcodeHint, mayRegister);
+    const onStage = (stage: ScanStage) => scans.setStage(id, instance, stage);
+    return analysePhoto({ products, pool, onStage, mayRegister, ...labels }, photo, barcodeHint);
   };
 
   /**

@@ -4,6 +4,7 @@ import {
   QUALITY_CODES,
   SCAN_STATES,
   SEVERITIES,
+  SNAPSHOT_TRUST_LABELS,
   TRUST_BADGES,
   VERDICT_WORDS,
 } from '../../contract/vocabulary';
@@ -136,7 +137,7 @@ export const productFacts = {
     signals: { type: 'array', items: productSignal },
     composition_completeness: number,
     active_snapshot_id: { type: ['number', 'null'] },
-    trust_badge: { type: 'string', enum: TRUST_BADGES },
+    trust_badge: { type: 'string', enum: SNAPSHOT_TRUST_LABELS },
     composition_diff: { ...compositionDiff, type: ['object', 'null'] },
   },
   required: [

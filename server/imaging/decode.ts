@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { GreyImage } from './imageStats';
 import { MAX_RESOLUTION_MP } from './photoHeader';
@@ -22,6 +22,11 @@ export interface DecodedPhoto {
   height: number;
   /** Luminance pixels, no longer than DECODE_MAX_SIDE on either side. */
   grey: GreyImage;
+  /**
+   * When asked for: the same decode at up to TEXT_MAX_SIDE, the detail that print needs
+   * (`grey` is then made from it).
+   */
+  detail?: GreyImage;
 }
 
 /**
@@ -31,6 +36,13 @@ export interface DecodedPhoto {
  * expanded: about 100 ms instead of 250 ms for a 2000-pixel copy, on one core.
  */
 export const DECODE_MAX_SIDE = 1280;
+
+/**
+ * The copy kept for reading print: a 12-MP JPEG (4000 or 4032 wide) is still decoded at half
+ * its size by the JPEG decoder itself, where an ingredient list filling the frame has lines
+ * about 60 pixels apart.
+ */
+export const TEXT_MAX_SIDE = 2048;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png']);
 
@@ -51,9 +63,13 @@ function sniffFormat(bytes: Uint8Array): 'jpeg' | 'png' | undefined {
 
 /**
  * Reads a JPEG or PNG photo: the header first (size and the resolution limit), then one decode,
- * shrunk while loading to at most DECODE_MAX_SIDE. Throws ImageDecodeError for anything else.
+ * shrunk while loading to at most DECODE_MAX_SIDE (TEXT_MAX_SIDE for the detail, when asked
+ * for). Throws ImageDecodeError for anything else.
  */
-export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
+export async function decodePhoto(
+  bytes: Uint8Array,
+  options: { withDetail?: boolean } = {},
+): Promise<DecodedPhoto> {
   if (!sniffFormat(bytes)) {
     throw new ImageDecodeError('unsupported', 'not a JPEG or PNG file');
   }
@@ -74,10 +90,20 @@ export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
     throw new ImageDecodeError('too_large', `${width}×${height} is over ${MAX_RESOLUTION_MP} MP`);
   }
   try {
-    const { data, info } = await decodeGrey(bytes);
-    if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
-    const grey = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    return { width, height, grey: { width: info.width, height: info.height, data: grey } };
+    if (!options.withDetail) {
+      return { width, height, grey: await decodeGrey(bytes, DECODE_MAX_SIDE) };
+    }
+    const detail = await decodeGrey(bytes, TEXT_MAX_SIDE);
+    const grey =
+      Math.max(detail.width, detail.height) > DECODE_MAX_SIDE
+        ? await greyCopy(
+            sharp(detail.data, {
+              raw: { width: detail.width, height: detail.height, channels: 1 },
+            }),
+            DECODE_MAX_SIDE,
+          )
+        : detail;
+    return { width, height, grey, detail };
   } catch (error) {
     throw new ImageDecodeError('corrupt', `corrupt image: ${messageOf(error)}`);
   }
@@ -91,24 +117,13 @@ export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
 const DATA_ENDS_EARLY = /premature end of (data segment|JPEG file)/i;
 
 /**
- * The grey copy, shrunk while loading. A decode that warns is refused when the warning says the
- * data ended early; any other warning (stray bytes before a marker, which some cameras write)
- * is read past, as before.
+ * The grey copy of the photo, no longer than `side`, shrunk while loading. A decode that warns
+ * is refused when the warning says the data ended early; any other warning (stray bytes before
+ * a marker, which some cameras write) is read past, as before.
  */
-async function decodeGrey(bytes: Uint8Array) {
+async function decodeGrey(bytes: Uint8Array, side: number): Promise<GreyImage> {
   const decode = (failOn: 'warning' | 'truncated') =>
-    sharp(bytes, { ...INPUT, failOn })
-      .resize({
-        width: DECODE_MAX_SIDE,
-        height: DECODE_MAX_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      // Transparent PNG areas read as the white page they would be printed on.
-      .flatten({ background: '#ffffff' })
-      .greyscale()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    greyCopy(sharp(bytes, { ...INPUT, failOn }), side);
   try {
     return await decode('warning');
   } catch (error) {
@@ -117,6 +132,23 @@ async function decodeGrey(bytes: Uint8Array) {
     }
     return decode('truncated');
   }
+}
+
+/** A grey copy no longer than `side` on either side (shrunk while loading where it can). */
+async function greyCopy(pipeline: Sharp, side: number): Promise<GreyImage> {
+  const { data, info } = await pipeline
+    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+    // Transparent PNG areas read as the white page they would be printed on.
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 1) throw new Error(`expected one channel, got ${info.channels}`);
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+  };
 }
 
 function messageOf(error: unknown): string {

@@ -3,15 +3,30 @@ import { resolve } from 'node:path';
 
 import { Piscina } from 'piscina';
 
-import type { PhotoReading } from './analyse';
+import type { LabelTextOutcome, PhotoReading } from './analyse';
+import type { GreyImage } from './imageStats';
 import type { ImageTask } from './imageWorker';
+import type { RecogniseOptions } from './recogniser';
+import type { PreparationSteps } from './textPreparation';
 
 export interface ImagePool {
   /**
-   * Reads one photo on a worker thread; never rejects for a bad photo. Rejects with
-   * ImagePoolFailure when the pool itself failed at every attempt.
+   * Reads one photo on a worker thread; never rejects for a bad photo. `withDetail` keeps the
+   * decode's detail copy in the answer, for `readText`. Rejects with ImagePoolFailure when the
+   * pool itself failed at every attempt.
    */
-  read(photo: Uint8Array, withBarcodes: boolean): Promise<PhotoReading>;
+  read(photo: Uint8Array, withBarcodes: boolean, withDetail?: boolean): Promise<PhotoReading>;
+  /**
+   * Reads a label's text from a photo's detail copy; never rejects for unreadable text (nor for a
+   * recogniser that is stuck or missing: that is an outcome too), so it rejects, with
+   * ImagePoolFailure, only when the pool failed at every attempt. `steps` leaves preparation
+   * steps out (the bench measures what each buys).
+   */
+  readText(
+    detail: GreyImage,
+    recogniser: RecogniseOptions,
+    steps?: PreparationSteps,
+  ): Promise<LabelTextOutcome>;
   /** Worker threads the pool may run at once. */
   readonly threads: number;
   /** Waits for the photos being read, then stops the threads. */
@@ -80,7 +95,7 @@ export function createImagePool(
   settings: ImagePoolOptions = {},
 ): ImagePool {
   const attempts = settings.attempts ?? TASK_ATTEMPTS;
-  const pool = new Piscina<ImageTask, PhotoReading>({
+  const pool = new Piscina<ImageTask, PhotoReading | LabelTextOutcome>({
     filename: settings.workerFile ?? resolve(__dirname, 'imageWorker.ts'),
     workerData: settings.workerData,
     minThreads: 1,
@@ -91,7 +106,16 @@ export function createImagePool(
   });
   return {
     threads,
-    read: (photo, withBarcodes) => withAttempts(attempts, () => pool.run({ photo, withBarcodes })),
+    read: (photo, withBarcodes, withDetail = false) =>
+      withAttempts(
+        attempts,
+        () => pool.run({ kind: 'photo', photo, withBarcodes, withDetail }) as Promise<PhotoReading>,
+      ),
+    readText: (detail, recogniser, steps) =>
+      withAttempts(
+        attempts,
+        () => pool.run({ kind: 'text', detail, recogniser, steps }) as Promise<LabelTextOutcome>,
+      ),
     close: async () => {
       await pool.close();
     },

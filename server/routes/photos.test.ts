@@ -189,7 +189,8 @@ describe('photo scan', () => {
       reason: expect.any(String),
     });
     expect(outcomes[3]?.product_id).toBe(await t.idOf(MILK));
-  });
+    // Each new code's photo has its label read too (one to three recognitions of a blank page).
+  }, 60_000);
 
   test('prefers the code on the photo to the barcode part', async () => {
     const queued = await upload(await barcodeJpeg(MILK), 'photo_guest', '4006381333931');

@@ -110,7 +110,11 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRouteOptio
       const outcome = scan.outcome;
       if (!outcome) {
         return scan.status === 'processing'
-          ? ({ scan_id: id, status: 'processing', stage: 'decoding' } satisfies ScanStatus)
+          ? ({
+              scan_id: id,
+              status: 'processing',
+              stage: scan.stage ?? 'decoding',
+            } satisfies ScanStatus)
           : ({ scan_id: id, status: 'queued', stage: 'queued' } satisfies ScanStatus);
       }
       if (outcome.status === 'failed') {

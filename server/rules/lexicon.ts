@@ -290,7 +290,8 @@ const SLAVIC: readonly Rule[] = [
       'молоч',
       'сливк',
       'сливоч',
-      'сыр(?!ь|окопч|овял)',
+      // Not сырьё (raw material), сырокопчёный, сыровяленый, nor сырой (raw) and its forms.
+      `сыр(?!ь|окопч|овял|(?:ой|ая|ое|ые|ого|ому|ым|ых|ую)${E})`,
       'сыворот',
       'лактоз',
       'казеин',
@@ -306,7 +307,7 @@ const SLAVIC: readonly Rule[] = [
       'surutk',
       'laktoz',
       'kazein',
-      'sir(?!ć|up|ov)',
+      'sir(?!ć|up|op|ov)',
       'jogurt',
       'kajmak',
       'maslac',
@@ -315,7 +316,8 @@ const SLAVIC: readonly Rule[] = [
       'млеч',
       'павлак',
       'сурутк',
-      'сир(?!ћ|уп|ов)',
+      // Not сирће (vinegar), сируп and the Russian сироп (syrup), сировина (raw material).
+      'сир(?!ћ|уп|оп|ов)',
       'јогурт',
       'кајмак',
       'маслац',
@@ -559,10 +561,19 @@ const NOT_DAIRY =
   /кокос|миндал|соев|овсян|рисов|растительн|арахис|kokos|badem|sojin|ovsen|pirinč|biljn|kikiriki|кикирики|бадем|сојин|овсен|биљн/u;
 const LACTOSE_FREE = /безлактоз|без лактоз|bez laktoz|без лактоз|lactose[- ]free/u;
 const FREE_OF_GLUTEN = /без глют|bez glut|без глут|gluten[- ]free/u;
-const NUTMEG = /мускат|muskat/u;
+const NUTMEG = /мускат|мушкат|muskat|muškat/u;
 const EGG = new RegExp(`${B}(?:яй?ц|яичн|jaj|јај)`, 'u');
 
-function slavicTags(text: string, into: Set<IngredientTag>): void {
+/**
+ * Phrases whose words would read as dairy and are not: cocoa butter ("какао путер", "kakao
+ * maslac"), lactic acid ("молочная кислота", "mlečna kiselina"). They are taken out of the name
+ * before it is matched, so that milk elsewhere in the same name still counts.
+ */
+const DAIRY_LOOK_ALIKES =
+  /(?:какао|kakao)[\s-]*(?:путер|маслац|puter|maslac)\p{L}*|(?:молочн|млечн|mlečn|mlecn)\p{L}*[\s-]+(?:кислот|киселин|kiselin)\p{L}*/gu;
+
+function slavicTags(name: string, into: Set<IngredientTag>): void {
+  const text = name.replace(DAIRY_LOOK_ALIKES, ' ');
   for (const [tags, pattern] of SLAVIC_PATTERNS) {
     if (!pattern.test(text)) continue;
     if (tags === MILK && NOT_DAIRY.test(text)) continue;

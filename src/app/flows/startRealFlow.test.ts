@@ -311,7 +311,11 @@ describe('a photo run', () => {
     await server().holdScans({ paused: false });
     await server().scanStarted(scanId);
     jest.advanceTimersByTime(POLL_INTERVAL_MS);
-    await stateWhere(store, (s) => s.processingDetail.endsWith(': processing/decoding'));
+    // The photo decoded or, for a code the server lacks, its label's text being read: the
+    // analysis is held only once both are over, so the poll may catch either.
+    const processing = await stateWhere(store, (s) =>
+      /: processing\/(decoding|extracting_text)$/.test(s.processingDetail),
+    );
     await server().holdScans({ held: false });
     await server().scanEnded(scanId);
     jest.advanceTimersByTime(POLL_INTERVAL_MS);
@@ -349,11 +353,12 @@ describe('a photo run', () => {
       IDLE_PROCESSING_DETAIL,
       `Scan ${scan}: queued`,
       `Scan ${scan}: queued/queued`,
-      `Scan ${scan}: processing/decoding`,
+      processing.processingDetail,
       `Scan ${scan}: done/done`,
       'Состояние: completed',
     ]);
-  });
+    // The server lacks this code, so it also reads the photo's label (1–3 recognitions).
+  }, 60_000);
 
   test('a photo run without a carried GTIN sends no barcode part', async () => {
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });
