@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { SqlEngine, SqlExecutor } from './engine';
 import { ensureGuest } from './guests';
+import type { PhotoFiles } from './photoFiles';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
@@ -71,12 +72,20 @@ function toScanRow(row: RawScanRow): ScanRow {
   };
 }
 
+/** Names per statement when photo files are checked against the scans that name them. */
+const NAMES_PER_CHECK = 100;
+
 /**
  * Uploaded photos and the state of their analysis: the queue every instance takes work from. A
  * scan is claimed by one instance until `claim_expires_at`, which that instance moves on while
  * it works; the claim of an instance that died lapses, and any instance takes the scan again.
+ *
+ * With `files` (a SQLite file's photo folder) each new photo is a file, written before its
+ * scan's row and named by it (`photo_file`); without (PostgreSQL, which every instance reaches,
+ * or a database in memory) photos are rows of `scan_photos`. Photos stored in `scan_photos`
+ * before a folder was used are read and pruned there as ever.
  */
-export function createScanStore(db: SqlEngine) {
+export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
   // A scan processing under a lapsed claim (its instance died), else the oldest one waiting.
   // A claim written before claims had a time (NULL) counts as lapsed. Each choice is one walk
   // down the (status, id) index to its first row, however many scans wait: an OR of the two
@@ -91,14 +100,45 @@ export function createScanStore(db: SqlEngine) {
       (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
         ORDER BY id LIMIT 1 ${db.skipLocked})
     )
-    RETURNING id, barcode_hint, uploader`;
+    RETURNING id, barcode_hint, uploader, photo_file`;
+
+  /** The photo of a scan: its file when its row names one, else its row in `scan_photos`. */
+  const photoOfScan = async (id: number, file: string | null): Promise<Buffer | undefined> => {
+    if (file !== null) {
+      if (!files) throw new Error(`scan ${id} has a photo file, and this store has no folder`);
+      return files.read(file);
+    }
+    const stored = await db.get<{ photo: Buffer }>(
+      'SELECT photo FROM scan_photos WHERE scan_id = ?',
+      [id],
+    );
+    return stored?.photo;
+  };
+
+  /** Deletes the files last written before `cutoff` that no scan names; yields how many. */
+  const sweepFiles = async (cutoff: Date): Promise<number> => {
+    if (!files) return 0;
+    const candidates = await files.writtenBefore(cutoff);
+    const unnamed: string[] = [];
+    for (let i = 0; i < candidates.length; i += NAMES_PER_CHECK) {
+      const chunk = candidates.slice(i, i + NAMES_PER_CHECK);
+      const named = await db.all<{ photo_file: string }>(
+        `SELECT photo_file FROM scans WHERE photo_file IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      const kept = new Set(named.map((row) => row.photo_file));
+      unnamed.push(...chunk.filter((name) => !kept.has(name)));
+    }
+    await files.remove(unnamed);
+    return unnamed.length;
+  };
 
   return {
     /**
      * Stores a photo for analysis; yields the scan's own id. `publicId` is what clients will
      * know it by (newPublicScanId), and `uploader` the address it came from.
      */
-    create: (
+    async create(
       guestId: string | null,
       photo: Uint8Array,
       barcodeHint: string | null,
@@ -106,18 +146,31 @@ export function createScanStore(db: SqlEngine) {
         publicId = null,
         uploader = null,
       }: { publicId?: string | null; uploader?: string | null } = {},
-    ): Promise<number> =>
-      db.transaction(async (tx) => {
-        const row = await tx.get<{ id: number }>(
-          `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
-          VALUES (?, ?, ?, ?, ?) RETURNING id`,
-          [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
-        );
-        await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [row!.id, photo]);
-        // An upload is a write of its guest's, like any other: it makes the guest known.
-        if (guestId !== null) await ensureGuest(tx, guestId);
-        return row!.id;
-      }),
+    ): Promise<number> {
+      // The file first: a committed scan always has its photo.
+      const file = files ? await files.write(photo) : null;
+      try {
+        return await db.transaction(async (tx) => {
+          const row = await tx.get<{ id: number }>(
+            `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, photo_file, created_at)
+            VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+            [guestId, barcodeHint, uploader, publicId, file, new Date().toISOString()],
+          );
+          if (file === null) {
+            await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [
+              row!.id,
+              photo,
+            ]);
+          }
+          // An upload is a write of its guest's, like any other: it makes the guest known.
+          if (guestId !== null) await ensureGuest(tx, guestId);
+          return row!.id;
+        });
+      } catch (error) {
+        if (file !== null) await files!.remove([file]).catch(() => undefined);
+        throw error;
+      }
+    },
     async get(id: number): Promise<ScanRow | undefined> {
       const row = await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ?`, [id]);
       return row && toScanRow(row);
@@ -152,15 +205,12 @@ export function createScanStore(db: SqlEngine) {
         id: number;
         barcode_hint: string | null;
         uploader: string | null;
+        photo_file: string | null;
       }>(claimNext, [instance, iso(now + leaseMs), iso(now)]);
       if (!row) return undefined;
-      const stored = await db.get<{ photo: Buffer }>(
-        'SELECT photo FROM scan_photos WHERE scan_id = ?',
-        [row.id],
-      );
       return {
         id: row.id,
-        photo: stored?.photo,
+        photo: await photoOfScan(row.id, row.photo_file),
         barcodeHint: row.barcode_hint,
         uploader: row.uploader,
       };
@@ -229,12 +279,12 @@ export function createScanStore(db: SqlEngine) {
       });
     },
     async photoOf(id: number): Promise<{ photo: Buffer; barcodeHint: string | null } | undefined> {
-      const row = await db.get<{ photo: Buffer; barcode_hint: string | null }>(
-        `SELECT p.photo, s.barcode_hint FROM scan_photos p JOIN scans s ON s.id = p.scan_id
-        WHERE p.scan_id = ?`,
+      const row = await db.get<{ barcode_hint: string | null; photo_file: string | null }>(
+        'SELECT barcode_hint, photo_file FROM scans WHERE id = ?',
         [id],
       );
-      return row && { photo: row.photo, barcodeHint: row.barcode_hint };
+      const photo = row && (await photoOfScan(id, row.photo_file));
+      return photo && { photo, barcodeHint: row.barcode_hint };
     },
     /** How many scans wait for an instance to take them, counted up to `upTo` at most. */
     async countWaiting(upTo: number): Promise<number> {
@@ -253,22 +303,39 @@ export function createScanStore(db: SqlEngine) {
     },
     /**
      * Drops the photos of scans created before `cutoff`; a scan still waiting then can never be
-     * analysed, so it ends as `expired`. Yields how many photos were dropped.
+     * analysed, so it ends as `expired`. Yields how many photos were dropped. A photo file goes
+     * once its scan no longer names it, and so does any file written before `cutoff` that no
+     * scan names (an upload whose scan was never stored, or a removal cut short).
      */
-    prunePhotos: (cutoff: Date, expired: ScanOutcome & { status: 'failed' }): Promise<number> =>
-      db.transaction(async (tx) => {
-        const before = cutoff.toISOString();
+    async prunePhotos(cutoff: Date, expired: ScanOutcome & { status: 'failed' }): Promise<number> {
+      const before = cutoff.toISOString();
+      const { deleted, named } = await db.transaction(async (tx) => {
         await tx.run(
           `UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?,
             claimed_by = NULL, claim_expires_at = NULL, uploader = NULL
           WHERE created_at < ? AND outcome_json IS NULL`,
           [JSON.stringify(expired), new Date().toISOString(), before],
         );
-        return tx.run(
-          'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
+        const rows = await tx.all<{ photo_file: string }>(
+          'SELECT photo_file FROM scans WHERE created_at < ? AND photo_file IS NOT NULL',
           [before],
         );
-      }),
+        await tx.run(
+          'UPDATE scans SET photo_file = NULL WHERE created_at < ? AND photo_file IS NOT NULL',
+          [before],
+        );
+        return {
+          named: rows.map((row) => row.photo_file),
+          deleted: await tx.run(
+            'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
+            [before],
+          ),
+        };
+      });
+      await files?.remove(named);
+      await sweepFiles(cutoff);
+      return deleted + named.length;
+    },
   };
 }
 
