@@ -204,18 +204,6 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE UNIQUE INDEX scans_by_public_id ON scans (public_id);
       `),
   },
-  {
-    // A photo uploaded to a SQLite file is a file of its own beside the database, named by its
-    // scan: writing megabytes into the database blocks every other request while it runs.
-    // Instances sharing PostgreSQL keep photos in scan_photos, where each of them reaches them.
-    version: 8,
-    name: 'photo files',
-    up: (tx) =>
-      tx.exec(`
-        ALTER TABLE scans ADD COLUMN photo_file TEXT;
-        CREATE INDEX scans_by_photo_file ON scans (photo_file);
-      `),
-  },
 ];
 
 /**

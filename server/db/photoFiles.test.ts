@@ -6,13 +6,10 @@ import { createFoodContext, DEFAULT_FOOD_SETTINGS } from '../food/context';
 import { DAY_MS, EXPIRED, prunePhotos } from '../food/retention';
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
-import { MIGRATIONS, runMigrations } from './migrations';
-import { photoFilesOf, photoFolderOf } from './photoFiles';
-import { openSqlite, sqliteEngine } from './sqliteEngine';
+import { photoFileName, photoFilesOf, photoFolderOf } from './photoFiles';
+import { newPublicScanId } from './scans';
 
 const MILK = '4601234567893';
-/** The migration from which new photos of a SQLite file are files. */
-const PHOTO_FILES = MIGRATIONS.find((migration) => migration.name === 'photo files')!.version;
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
 
 function sqliteFile(): string {
@@ -25,30 +22,35 @@ async function openStore(file = sqliteFile()) {
   const photoFiles = photoFilesOf(file)!;
   const { scans } = createFoodContext(db, { ...DEFAULT_FOOD_SETTINGS, photoFiles });
   const folder = () => readdirSync(photoFiles.dir).sort();
-  return { db, scans, photoFiles, folder, file };
+  /** A scan as an upload stores it: with a public id, and so with a file. */
+  const upload = async (photo: string) => {
+    const publicId = newPublicScanId();
+    const id = await scans.create('g', Buffer.from(photo), null, { publicId });
+    return { id, publicId, file: photoFileName(publicId) };
+  };
+  return { db, scans, photoFiles, folder, file, upload };
 }
 
 const photoRows = async (db: SqlEngine) =>
   (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM scan_photos'))!.n;
 
-async function backdate(db: SqlEngine, scanId: number, days: number): Promise<void> {
-  await db.run('UPDATE scans SET created_at = ? WHERE id = ?', [
-    new Date(Date.now() - days * DAY_MS).toISOString(),
-    scanId,
-  ]);
+/** Moves a scan's creation, and its file's last write when it has one, `days` back. */
+async function backdate(db: SqlEngine, scanId: number, days: number, file?: string) {
+  const then = new Date(Date.now() - days * DAY_MS);
+  await db.run('UPDATE scans SET created_at = ? WHERE id = ?', [then.toISOString(), scanId]);
+  if (file !== undefined) utimesSync(file, then, then);
 }
 
 describe('photos of a SQLite file', () => {
-  test('are files beside it, named by their scans, and read back when a scan is claimed', async () => {
+  test('are files beside it, named by their scans’ public ids, and read back when a scan is claimed', async () => {
     const { db, scans, folder, file } = await openStore();
-    const id = await scans.create('g', Buffer.from('the photo'), MILK);
+    const publicId = newPublicScanId();
+    const id = await scans.create('g', Buffer.from('the photo'), MILK, { publicId });
 
-    expect(await photoRows(db)).toBe(0);
-    const [name] = folder();
-    expect(await db.get('SELECT photo_file FROM scans WHERE id = ?', [id])).toEqual({
-      photo_file: name,
-    });
-    expect(readFileSync(join(photoFolderOf(file), name!), 'utf8')).toBe('the photo');
+    expect([await photoRows(db), folder()]).toEqual([0, [photoFileName(publicId)]]);
+    expect(readFileSync(join(photoFolderOf(file), photoFileName(publicId)), 'utf8')).toBe(
+      'the photo',
+    );
     const claimed = await scans.claim('me', 30_000);
     expect({ ...claimed, photo: claimed?.photo?.toString() }).toEqual({
       id,
@@ -59,59 +61,70 @@ describe('photos of a SQLite file', () => {
     await db.close();
   });
 
-  test('leave no file behind when the scan cannot be stored', async () => {
+  test('a scan without a public id keeps its photo in the database', async () => {
     const { db, scans, folder } = await openStore();
-    // A scan row that cannot be written: its public id is taken.
-    await scans.create(null, Buffer.from('first'), null, { publicId: 'AAAAAAAAAAAAAAAA' });
+    const id = await scans.create(null, Buffer.from('photo'), null);
+    expect([await photoRows(db), folder()]).toEqual([1, []]);
+    expect((await scans.photoOf(id))?.photo.toString()).toBe('photo');
+    await db.close();
+  });
+
+  test('leave no file behind when the scan cannot be stored, and never touch another’s', async () => {
+    const { db, scans, folder, upload } = await openStore();
+    // A scan stored before the folder was used holds this public id: the file is written, the
+    // row is refused, and the file goes again.
+    const taken = newPublicScanId();
+    await db.run("INSERT INTO scans (public_id, created_at) VALUES (?, '2026-01-01')", [taken]);
     await expect(
-      scans.create(null, Buffer.from('second'), null, { publicId: 'AAAAAAAAAAAAAAAA' }),
+      scans.create(null, Buffer.from('refused'), null, { publicId: taken }),
     ).rejects.toThrow();
-    expect(folder()).toHaveLength(1);
+    expect(folder()).toEqual([]);
+    // A public id whose file is there: refused before anything is written, the file kept.
+    const first = await upload('first');
+    await expect(
+      scans.create(null, Buffer.from('second'), null, { publicId: first.publicId }),
+    ).rejects.toThrow();
+    expect(folder()).toEqual([first.file]);
+    expect((await scans.photoOf(first.id))?.photo.toString()).toBe('first');
     await db.close();
   });
 
   test('a scan whose file is gone before it is claimed has no photo to read', async () => {
-    const { db, scans, photoFiles, folder } = await openStore();
-    const id = await scans.create(null, Buffer.from('photo'), null);
+    const { db, scans, photoFiles, folder, upload } = await openStore();
+    const { id } = await upload('photo');
     await photoFiles.remove(folder());
     expect(await scans.claim('me', 30_000)).toMatchObject({ id, photo: undefined });
     expect(await scans.photoOf(id)).toBeUndefined();
     await db.close();
   });
 
-  test('a name that is not one of the folder’s own is never opened', async () => {
-    const { db, scans } = await openStore();
-    const id = await scans.create(null, Buffer.from('photo'), null);
-    await db.run("UPDATE scans SET photo_file = '../kelvaro.db' WHERE id = ?", [id]);
+  test('a public id that names no file of the folder’s own is never opened', async () => {
+    const { db, scans, upload } = await openStore();
+    const { id } = await upload('photo');
+    await db.run("UPDATE scans SET public_id = '../kelvaro.db' WHERE id = ?", [id]);
     await expect(scans.photoOf(id)).rejects.toThrow('not a photo file name');
     await db.close();
   });
 
   test('photos stored in the database before the folder was used are read and pruned there', async () => {
     const file = sqliteFile();
-    const before = sqliteEngine(openSqlite(file));
-    await runMigrations(
-      before,
-      MIGRATIONS.filter((m) => m.version < PHOTO_FILES),
-    );
-    const stored = (await before.get<{ id: number }>(
-      "INSERT INTO scans (guest_id, created_at) VALUES ('g', ?) RETURNING id",
-      [new Date().toISOString()],
-    ))!.id;
-    await before.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [
-      stored,
+    const before = await openDatabase(file);
+    const stored = await createFoodContext(before).scans.create(
+      'g',
       Buffer.from('stored in the database'),
-    ]);
+      null,
+      { publicId: newPublicScanId() },
+    );
     await before.close();
 
-    const { db, scans, folder } = await openStore(file);
-    const filed = await scans.create('g', Buffer.from('stored in a file'), null);
+    const { db, scans, folder, upload } = await openStore(file);
+    const filed = await upload('stored in a file');
     expect((await scans.photoOf(stored))?.photo.toString()).toBe('stored in the database');
-    expect((await scans.photoOf(filed))?.photo.toString()).toBe('stored in a file');
+    expect((await scans.photoOf(filed.id))?.photo.toString()).toBe('stored in a file');
     await scans.finish(stored, DONE);
-    await scans.finish(filed, DONE);
+    await scans.finish(filed.id, DONE);
     await backdate(db, stored, 8);
-    await backdate(db, filed, 8);
+    await backdate(db, filed.id, 8, join(photoFolderOf(file), filed.file));
 
     expect(await prunePhotos(scans, 7 * DAY_MS)).toBe(2);
     expect([await photoRows(db), folder()]).toEqual([0, []]);
@@ -120,38 +133,38 @@ describe('photos of a SQLite file', () => {
 });
 
 describe('pruning photo files', () => {
-  test('drops the files of scans past their retention and the old files no scan names', async () => {
-    const { db, scans, photoFiles, folder } = await openStore();
-    const old = await scans.create('g', Buffer.from('old'), null);
-    const waiting = await scans.create('g', Buffer.from('waiting'), null);
-    const recent = await scans.create('g', Buffer.from('recent'), null);
-    await scans.finish(old, DONE);
-    await scans.finish(recent, DONE);
-    await backdate(db, old, 8);
-    await backdate(db, waiting, 8);
-    // Files no scan names: one written before the retention's start (an upload whose scan was
-    // never stored), and one just now (an upload whose scan is being stored at this moment).
-    const stray = join(photoFiles.dir, 'a'.repeat(32));
-    writeFileSync(stray, 'stray');
+  test('drops the files of scans past their retention and the old files of no scan', async () => {
+    const { db, scans, photoFiles, folder, upload } = await openStore();
+    const path = (name: string) => join(photoFiles.dir, name);
+    const old = await upload('old');
+    const waiting = await upload('waiting');
+    const recent = await upload('recent');
+    // Written long ago, and its scan created since: the file's time is not its scan's.
+    const copied = await upload('copied');
+    await scans.finish(old.id, DONE);
+    await scans.finish(recent.id, DONE);
+    await backdate(db, old.id, 8);
+    await backdate(db, waiting.id, 8);
     const eightDaysAgo = new Date(Date.now() - 8 * DAY_MS);
-    utimesSync(stray, eightDaysAgo, eightDaysAgo);
-    const arriving = await photoFiles.write(Buffer.from('arriving'));
+    utimesSync(path(copied.file), eightDaysAgo, eightDaysAgo);
+    // Files of no scan: one written before the retention's start (an upload whose scan was
+    // never stored), and one just now (an upload whose scan is being stored at this moment).
+    const stray = photoFileName(newPublicScanId());
+    writeFileSync(path(stray), 'stray');
+    utimesSync(path(stray), eightDaysAgo, eightDaysAgo);
+    const arriving = photoFileName(newPublicScanId());
+    await photoFiles.write(arriving, Buffer.from('arriving'));
     // A file of another program's in the folder is left alone, however old.
-    const foreign = join(photoFiles.dir, 'notes.txt');
-    writeFileSync(foreign, 'not a photo');
-    utimesSync(foreign, eightDaysAgo, eightDaysAgo);
+    writeFileSync(path('notes.txt'), 'not a photo');
+    utimesSync(path('notes.txt'), eightDaysAgo, eightDaysAgo);
 
-    expect(await prunePhotos(scans, 7 * DAY_MS)).toBe(2);
+    expect(await prunePhotos(scans, 7 * DAY_MS)).toBe(3);
 
-    expect(await scans.photoOf(old)).toBeUndefined();
-    expect(await scans.photoOf(waiting)).toBeUndefined();
-    expect(await scans.get(waiting)).toMatchObject({ outcome: EXPIRED });
-    expect((await scans.photoOf(recent))?.photo.toString()).toBe('recent');
-    const recentFile = (await db.get<{ photo_file: string }>(
-      'SELECT photo_file FROM scans WHERE id = ?',
-      [recent],
-    ))!.photo_file;
-    expect(folder()).toEqual([arriving, recentFile, 'notes.txt'].sort());
+    expect(await scans.photoOf(old.id)).toBeUndefined();
+    expect(await scans.photoOf(waiting.id)).toBeUndefined();
+    expect(await scans.get(waiting.id)).toMatchObject({ outcome: EXPIRED });
+    expect((await scans.photoOf(recent.id))?.photo.toString()).toBe('recent');
+    expect(folder()).toEqual([arriving, recent.file, copied.file, 'notes.txt'].sort());
     await db.close();
   });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { SqlEngine, SqlExecutor } from './engine';
 import { ensureGuest } from './guests';
-import type { PhotoFiles } from './photoFiles';
+import { photoFileName, type PhotoFiles, publicIdOfFile } from './photoFiles';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
@@ -72,18 +72,19 @@ function toScanRow(row: RawScanRow): ScanRow {
   };
 }
 
-/** Names per statement when photo files are checked against the scans that name them. */
-const NAMES_PER_CHECK = 100;
+/** Files per statement when photo files are checked against their scans. */
+const FILES_PER_CHECK = 100;
 
 /**
  * Uploaded photos and the state of their analysis: the queue every instance takes work from. A
  * scan is claimed by one instance until `claim_expires_at`, which that instance moves on while
  * it works; the claim of an instance that died lapses, and any instance takes the scan again.
  *
- * With `files` (a SQLite file's photo folder) each new photo is a file, written before its
- * scan's row and named by it (`photo_file`); without (PostgreSQL, which every instance reaches,
- * or a database in memory) photos are rows of `scan_photos`. Photos stored in `scan_photos`
- * before a folder was used are read and pruned there as ever.
+ * With `files` (a SQLite file's photo folder) the photo of a scan with a public id is a file
+ * named by that id (photoFileName), written before the scan's row; without (PostgreSQL, which
+ * every instance reaches, or a database in memory) photos are rows of `scan_photos`. A scan's
+ * row in `scan_photos` is its photo wherever it has one: photos stored before the folder was
+ * used are read and pruned there as ever.
  */
 export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
   // A scan processing under a lapsed claim (its instance died), else the oldest one waiting.
@@ -100,37 +101,46 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
       (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
         ORDER BY id LIMIT 1 ${db.skipLocked})
     )
-    RETURNING id, barcode_hint, uploader, photo_file`;
+    RETURNING id, barcode_hint, uploader, public_id`;
 
-  /** The photo of a scan: its file when its row names one, else its row in `scan_photos`. */
-  const photoOfScan = async (id: number, file: string | null): Promise<Buffer | undefined> => {
-    if (file !== null) {
-      if (!files) throw new Error(`scan ${id} has a photo file, and this store has no folder`);
-      return files.read(file);
-    }
+  /** The photo of a scan: its row in `scan_photos`, else its file; undefined when gone. */
+  const photoOfScan = async (id: number, publicId: string | null): Promise<Buffer | undefined> => {
     const stored = await db.get<{ photo: Buffer }>(
       'SELECT photo FROM scan_photos WHERE scan_id = ?',
       [id],
     );
-    return stored?.photo;
+    if (stored) return stored.photo;
+    return files && publicId !== null ? files.read(photoFileName(publicId)) : undefined;
   };
 
-  /** Deletes the files last written before `cutoff` that no scan names; yields how many. */
-  const sweepFiles = async (cutoff: Date): Promise<number> => {
+  /**
+   * Deletes the files of the scans created before `cutoff`, and those of no scan (an upload
+   * whose scan was never stored) last written before it; yields how many.
+   */
+  const pruneFiles = async (cutoff: Date): Promise<number> => {
     if (!files) return 0;
-    const candidates = await files.writtenBefore(cutoff);
-    const unnamed: string[] = [];
-    for (let i = 0; i < candidates.length; i += NAMES_PER_CHECK) {
-      const chunk = candidates.slice(i, i + NAMES_PER_CHECK);
-      const named = await db.all<{ photo_file: string }>(
-        `SELECT photo_file FROM scans WHERE photo_file IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
+    const before = cutoff.toISOString();
+    const names = await files.names();
+    const due: string[] = [];
+    const unknown: string[] = [];
+    for (let i = 0; i < names.length; i += FILES_PER_CHECK) {
+      const chunk = names.slice(i, i + FILES_PER_CHECK);
+      const rows = await db.all<{ public_id: string; created_at: string }>(
+        `SELECT public_id, created_at FROM scans
+        WHERE public_id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk.map(publicIdOfFile),
       );
-      const kept = new Set(named.map((row) => row.photo_file));
-      unnamed.push(...chunk.filter((name) => !kept.has(name)));
+      const created = new Map(rows.map((row) => [photoFileName(row.public_id), row.created_at]));
+      for (const name of chunk) {
+        const at = created.get(name);
+        if (at === undefined) unknown.push(name);
+        else if (at < before) due.push(name);
+      }
     }
-    await files.remove(unnamed);
-    return unnamed.length;
+    // A file without a scan may be an upload whose scan is being stored at this moment.
+    due.push(...(await files.writtenBefore(unknown, cutoff)));
+    await files.remove(due);
+    return due.length;
   };
 
   return {
@@ -148,13 +158,14 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
       }: { publicId?: string | null; uploader?: string | null } = {},
     ): Promise<number> {
       // The file first: a committed scan always has its photo.
-      const file = files ? await files.write(photo) : null;
+      const file = files && publicId !== null ? photoFileName(publicId) : null;
+      if (file !== null) await files!.write(file, photo);
       try {
         return await db.transaction(async (tx) => {
           const row = await tx.get<{ id: number }>(
-            `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, photo_file, created_at)
-            VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-            [guestId, barcodeHint, uploader, publicId, file, new Date().toISOString()],
+            `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
+            VALUES (?, ?, ?, ?, ?) RETURNING id`,
+            [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
           );
           if (file === null) {
             await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [
@@ -205,12 +216,12 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
         id: number;
         barcode_hint: string | null;
         uploader: string | null;
-        photo_file: string | null;
+        public_id: string | null;
       }>(claimNext, [instance, iso(now + leaseMs), iso(now)]);
       if (!row) return undefined;
       return {
         id: row.id,
-        photo: await photoOfScan(row.id, row.photo_file),
+        photo: await photoOfScan(row.id, row.public_id),
         barcodeHint: row.barcode_hint,
         uploader: row.uploader,
       };
@@ -279,11 +290,11 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
       });
     },
     async photoOf(id: number): Promise<{ photo: Buffer; barcodeHint: string | null } | undefined> {
-      const row = await db.get<{ barcode_hint: string | null; photo_file: string | null }>(
-        'SELECT barcode_hint, photo_file FROM scans WHERE id = ?',
+      const row = await db.get<{ barcode_hint: string | null; public_id: string | null }>(
+        'SELECT barcode_hint, public_id FROM scans WHERE id = ?',
         [id],
       );
-      const photo = row && (await photoOfScan(id, row.photo_file));
+      const photo = row && (await photoOfScan(id, row.public_id));
       return photo && { photo, barcodeHint: row.barcode_hint };
     },
     /** How many scans wait for an instance to take them, counted up to `upTo` at most. */
@@ -303,38 +314,25 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
     },
     /**
      * Drops the photos of scans created before `cutoff`; a scan still waiting then can never be
-     * analysed, so it ends as `expired`. Yields how many photos were dropped. A photo file goes
-     * once its scan no longer names it, and so does any file written before `cutoff` that no
-     * scan names (an upload whose scan was never stored, or a removal cut short).
+     * analysed, so it ends as `expired`. Yields how many photos were dropped, rows and files
+     * (with the files of no scan, from uploads cut short).
      */
     async prunePhotos(cutoff: Date, expired: ScanOutcome & { status: 'failed' }): Promise<number> {
       const before = cutoff.toISOString();
-      const { deleted, named } = await db.transaction(async (tx) => {
+      const deleted = await db.transaction(async (tx) => {
         await tx.run(
           `UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?,
             claimed_by = NULL, claim_expires_at = NULL, uploader = NULL
           WHERE created_at < ? AND outcome_json IS NULL`,
           [JSON.stringify(expired), new Date().toISOString(), before],
         );
-        const rows = await tx.all<{ photo_file: string }>(
-          'SELECT photo_file FROM scans WHERE created_at < ? AND photo_file IS NOT NULL',
+        return tx.run(
+          'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
           [before],
         );
-        await tx.run(
-          'UPDATE scans SET photo_file = NULL WHERE created_at < ? AND photo_file IS NOT NULL',
-          [before],
-        );
-        return {
-          named: rows.map((row) => row.photo_file),
-          deleted: await tx.run(
-            'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
-            [before],
-          ),
-        };
       });
-      await files?.remove(named);
-      await sweepFiles(cutoff);
-      return deleted + named.length;
+      // After the commit: a scan that expired here never reads its file again.
+      return deleted + (await pruneFiles(cutoff));
     },
   };
 }
