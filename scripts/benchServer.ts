@@ -22,7 +22,7 @@ import { launchServer, type ServerProcess } from '../server/testing/serverProces
 import { numberFlag, textFlag } from './benchFlags';
 import { JOURNEY_REQUESTS } from './benchLoad';
 import { writePerformanceSection } from './performanceReport';
-import { serverBenchChecks, serverBenchMarkdown,type ServerBenchRun } from './serverBenchReport';
+import { serverBenchChecks, serverBenchMarkdown, type ServerBenchRun } from './serverBenchReport';
 
 interface AutocannonResult {
   requests: { average: number; total: number };

@@ -75,15 +75,16 @@ describe('photos of a SQLite file', () => {
     // row is refused, and the file goes again.
     const taken = newPublicScanId();
     await db.run("INSERT INTO scans (public_id, created_at) VALUES (?, '2026-01-01')", [taken]);
+    // By its code: the driver's errors come from the first test file of the worker to load it.
     await expect(
       scans.create(null, Buffer.from('refused'), null, { publicId: taken }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     expect(folder()).toEqual([]);
     // A public id whose file is there: refused before anything is written, the file kept.
     const first = await upload('first');
     await expect(
       scans.create(null, Buffer.from('second'), null, { publicId: first.publicId }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'EEXIST' });
     expect(folder()).toEqual([first.file]);
     expect((await scans.photoOf(first.id))?.photo.toString()).toBe('first');
     await db.close();
