@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,8 +12,13 @@ import { newPublicScanId } from './scans';
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
 
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
 function sqliteFile(): string {
-  return join(mkdtempSync(join(tmpdir(), 'kelvaro-photos-')), 'kelvaro.db');
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-photos-'));
+  folders.push(folder);
+  return join(folder, 'kelvaro.db');
 }
 
 /** A SQLite file's scan store with its photo folder, as the server opens it. */
