@@ -56,7 +56,12 @@ module.exports = {
       displayName: 'server-postgres',
       testEnvironment: 'node',
       testMatch: POSTGRES_TESTS,
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/sqliteEngine.test.ts'],
+      // SQLite's own: its engine, and the photo files beside its database file.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/db/sqliteEngine.test.ts',
+        '<rootDir>/server/db/photoFiles.test.ts',
+      ],
       setupFiles: [PROPERTY_SEED, '<rootDir>/server/testing/postgresEngineSetup.ts'],
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',

@@ -1,9 +1,10 @@
 // The reference server under load, measured honestly: the server runs in its own process (tsx
 // server/main.ts on a file database, as in production) and this process generates the load.
-// One run reports the /healthz baseline, barcode lookups against it, /healthz while 12-MP photos
-// upload concurrently, and the time of a 12-MP quality check. Exits non-zero when a target is
-// missed. Loopback only. `--duration S` (default 10), `--connections N` (default 50),
-// `--uploaders N` (default 8).
+// Each run (`--runs N`, default 3, each on a new server and database file) reports the /healthz
+// baseline, barcode lookups against it, /healthz while 12-MP photos upload concurrently, and
+// the time of a 12-MP quality check; the runs are written to the "server" section of
+// docs/PERFORMANCE.md. Exits non-zero when a run misses a target. Loopback only.
+// `--duration S` (default 10), `--connections N` (default 50), `--uploaders N` (default 8).
 //
 // With `--db postgres://…` (a scratch database: the run writes history for its own guests) it
 // also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
@@ -16,7 +17,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { CATALOGUE } from '../server/catalogue/catalogue';
@@ -25,6 +26,8 @@ import { launchServer, type ServerProcess } from '../server/testing/serverProces
 import { numberFlag, textFlag } from './benchFlags';
 import { JOURNEY_REQUESTS } from './benchLoad';
 import { benchMillion } from './benchMillion';
+import { writePerformanceSection } from './performanceReport';
+import { serverBenchChecks, serverBenchMarkdown, type ServerBenchRun } from './serverBenchReport';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -43,10 +46,6 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 const ROOT = resolve(__dirname, '..');
-
-const LOOKUP_RATIO_TARGET = 0.5;
-const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
-const QUALITY_12MP_TARGET_MS = 300;
 
 /** On a file database, as in production, without test hooks or a web build. */
 function startServer(db: string): Promise<ServerProcess> {
@@ -184,20 +183,22 @@ function line(result: AutocannonResult): string {
   );
 }
 
-async function main(): Promise<void> {
-  const duration = Math.min(numberFlag('--duration', 10), 60);
-  const connections = numberFlag('--connections', 50);
-  const uploaders = numberFlag('--uploaders', 8);
-  const postgresUrl = textFlag('--db');
-  const products = textFlag('--products') === undefined ? 0 : numberFlag('--products', 1);
-  if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
-    throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const server = await startServer(join(dir, 'kelvaro.db'));
+interface RunSettings {
+  duration: number;
+  connections: number;
+  uploaders: number;
+}
+
+/** One run on a new server and database file: /healthz, lookups, uploads, quality checks. */
+async function measureRun(
+  db: string,
+  photo: Buffer,
+  { duration, connections, uploaders }: RunSettings,
+): Promise<ServerBenchRun> {
+  const load = loadavg()[0]!;
+  const server = await startServer(db);
   const { url } = server;
   try {
-    const photo = await twelveMegapixelJpeg();
     await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
     await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
 
@@ -220,47 +221,73 @@ async function main(): Promise<void> {
     const uploaded = (await Promise.all(uploading)).reduce((sum, n) => sum + n, 0);
     const quality = await qualityTimes(url, photo, 9);
 
-    const ratio = lookups.requests.average / healthz.requests.average;
-    const qualityMedian = quality[Math.floor(quality.length / 2)]!;
-    const checks: [string, boolean][] = [
-      [`lookups ≥ ${LOOKUP_RATIO_TARGET * 100} % of /healthz`, ratio >= LOOKUP_RATIO_TARGET],
-      [
-        `/healthz p99 ≤ ${HEALTHZ_P99_DURING_UPLOADS_TARGET_MS} ms during uploads`,
-        duringUploads.latency.p99 <= HEALTHZ_P99_DURING_UPLOADS_TARGET_MS,
-      ],
-      [
-        `12 MP quality check ≤ ${QUALITY_12MP_TARGET_MS} ms`,
-        qualityMedian <= QUALITY_12MP_TARGET_MS,
-      ],
-    ];
     console.log(
       `server process ${server.pid}, load from process ${process.pid}; ${duration} s each`,
     );
     console.log(`/healthz (baseline, ${connections} connections): ${line(healthz)}`);
     console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
+    const ratio = lookups.requests.average / healthz.requests.average;
     console.log(`lookups / baseline: ${(ratio * 100).toFixed(1)} %`);
     console.log(
       `/healthz during uploads (10 connections, ${uploaders} uploaders, ` +
         `${(photo.length / 1e6).toFixed(1)} MB 4000×3000 JPEG, ${uploaded} photos analysed): ` +
         line(duringUploads),
     );
+    const qualityMedian = quality[Math.floor(quality.length / 2)]!;
     console.log(
       `12 MP quality check over HTTP: median ${qualityMedian.toFixed(0)} ms, ` +
         `min ${quality[0]!.toFixed(0)} ms, max ${quality.at(-1)!.toFixed(0)} ms (${quality.length} runs)`,
     );
-    for (const [name, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'} ${name}`);
-    if (checks.some(([, met]) => !met)) process.exitCode = 1;
+    return {
+      healthz: { rate: healthz.requests.average, p99: healthz.latency.p99 },
+      lookups: { rate: lookups.requests.average, p99: lookups.latency.p99 },
+      duringUploads: { rate: duringUploads.requests.average, p99: duringUploads.latency.p99 },
+      uploaded,
+      quality,
+      failures: [healthz, lookups, duringUploads].reduce(
+        (all, result) => all + result.non2xx + result.errors + result.timeouts,
+        0,
+      ),
+      load,
+    };
   } finally {
     await server.close();
   }
+}
+
+async function main(): Promise<void> {
+  const duration = Math.min(numberFlag('--duration', 10), 60);
+  const connections = numberFlag('--connections', 50);
+  const uploaders = numberFlag('--uploaders', 8);
+  const postgresUrl = textFlag('--db');
+  const products = textFlag('--products') === undefined ? 0 : numberFlag('--products', 1);
+  if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
+    throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
+  }
+  const runs = numberFlag('--runs', 3);
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   try {
+    const photo = await twelveMegapixelJpeg();
+    const measured: ServerBenchRun[] = [];
+    for (let run = 1; run <= runs; run++) {
+      console.log(`run ${run} of ${runs}`);
+      const file = join(dir, `run${run}.db`);
+      measured.push(await measureRun(file, photo, { duration, connections, uploaders }));
+    }
+    const checks = serverBenchChecks(measured);
+    for (const check of checks) console.log(`${check.met ? 'met   ' : 'MISSED'} ${check.name}`);
+    if (checks.some((check) => !check.met)) process.exitCode = 1;
+    await writePerformanceSection(
+      'server',
+      serverBenchMarkdown(measured, { duration, connections, uploaders, photoBytes: photo.length }),
+    );
     if (postgresUrl) {
       console.log(
         `\n${connections} connections per instance, each instance loaded from its own ` +
           `process, ${duration} s each; a journey is the app's road for one barcode ` +
           '(probe, lookup, facts, alternatives, history, safe list):',
       );
-      const sqliteFile = join(dir, 'kelvaro.db');
+      const sqliteFile = join(dir, 'journeys.db');
       report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
       report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
       report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
+import { photoFilesOf } from './db/photoFiles';
 import type { ScanStore } from './db/scans';
 import { startCatalogueWatch } from './food/catalogueWatch';
 import { createFoodContext } from './food/context';
@@ -56,8 +57,12 @@ export async function createServer(
   if (plugins?.register && !options.testHooks) {
     throw new Error('Test routes are only plugged in with --test-hooks');
   }
+  const photoFiles = photoFilesOf(options.dbPath);
   const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
-  const context = createFoodContext(db, { newGuestsPerHour: options.newGuestRateLimit });
+  const context = createFoodContext(db, {
+    newGuestsPerHour: options.newGuestRateLimit,
+    photoFiles,
+  });
   const stopCatalogueWatch = startCatalogueWatch(context.products);
   const pool = createImagePool(options.imageThreads);
   const recogniser = await probeRecogniser(options.recogniser ?? recogniserCommand());

@@ -30,6 +30,18 @@ const TRIM_HISTORY = `
     SELECT id FROM history WHERE guest_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_LIMIT - 1}
   )`;
 
+// The verdict cache hands out one object per product, profile and language, so each verdict's
+// text is made once, not once per lookup.
+const verdictTexts = new WeakMap<ServerVerdict, string>();
+function verdictText(verdict: ServerVerdict): string {
+  let text = verdictTexts.get(verdict);
+  if (text === undefined) {
+    text = JSON.stringify(verdict);
+    verdictTexts.set(verdict, text);
+  }
+  return text;
+}
+
 /** One history row's values, in the column order of INSERT_HISTORY. */
 function historyValues(guestId: string, entry: HistoryEntry, createdAt: string) {
   return [
@@ -38,7 +50,7 @@ function historyValues(guestId: string, entry: HistoryEntry, createdAt: string) 
     entry.productId,
     entry.barcode,
     entry.colour,
-    JSON.stringify(entry.verdict),
+    verdictText(entry.verdict),
     createdAt,
   ];
 }
@@ -76,6 +88,22 @@ const marks = (count: number): string => Array.from({ length: count }, () => '?'
 /** "(?, ?), (?, ?)": `count` rows of `width` placeholders. */
 const rows = (count: number, width: number): string =>
   Array.from({ length: count }, () => `(${marks(width)})`).join(', ');
+
+// The statement of each batch size, made once: lookups write a batch on every turn of the
+// event loop, and the statement's text is the key of its prepared statement.
+const batchStatements = new Map<string, string>();
+function batchStatement(head: string, count: number, width: number, tail = ''): string {
+  const key = `${head}|${count}`;
+  let text = batchStatements.get(key);
+  if (text === undefined) {
+    text = `${head} VALUES ${rows(count, width)}${tail}`;
+    batchStatements.set(key, text);
+  }
+  return text;
+}
+const INSERT_GUESTS = 'INSERT INTO guests (id, profile_json, created_at)';
+const INSERT_HISTORY_ROWS =
+  'INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json, created_at)';
 
 interface RawHistoryRow {
   id: number;
@@ -140,15 +168,13 @@ export function createListStore(db: SqlEngine) {
         const profile = JSON.stringify(DEFAULT_PROFILE);
         for (const chunk of chunks(guests, BATCH_ROWS)) {
           await tx.run(
-            `INSERT INTO guests (id, profile_json, created_at) VALUES ${rows(chunk.length, 3)}
-            ON CONFLICT (id) DO NOTHING`,
+            batchStatement(INSERT_GUESTS, chunk.length, 3, ' ON CONFLICT (id) DO NOTHING'),
             chunk.flatMap((guestId) => [guestId, profile, now]),
           );
         }
         for (const chunk of chunks(batch, BATCH_ROWS)) {
           await tx.run(
-            `INSERT INTO history (guest_id, scan_ref, product_id, barcode, colour, verdict_json,
-              created_at) VALUES ${rows(chunk.length, 7)}`,
+            batchStatement(INSERT_HISTORY_ROWS, chunk.length, 7),
             chunk.flatMap(({ guestId, entry }) => historyValues(guestId, entry, now)),
           );
         }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { SqlEngine, SqlExecutor } from './engine';
 import { ensureGuest } from './guests';
+import { photoFileName, type PhotoFiles, publicIdOfFile } from './photoFiles';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
@@ -78,12 +79,21 @@ function toScanRow(row: RawScanRow): ScanRow {
   };
 }
 
+/** Files per statement when photo files are checked against their scans. */
+const FILES_PER_CHECK = 100;
+
 /**
  * Uploaded photos and the state of their analysis: the queue every instance takes work from. A
  * scan is claimed by one instance until `claim_expires_at`, which that instance moves on while
  * it works; the claim of an instance that died lapses, and any instance takes the scan again.
+ *
+ * With `files` (a SQLite file's photo folder) the photo of a scan with a public id is a file
+ * named by that id (photoFileName), written before the scan's row; without (PostgreSQL, which
+ * every instance reaches, or a database in memory) photos are rows of `scan_photos`. A scan's
+ * row in `scan_photos` is its photo wherever it has one: photos stored before the folder was
+ * used are read and pruned there as ever.
  */
-export function createScanStore(db: SqlEngine) {
+export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
   // A scan processing under a lapsed claim (its instance died), else the oldest one waiting.
   // A claim written before claims had a time (NULL) counts as lapsed. Each choice is one walk
   // down the (status, id) index to its first row, however many scans wait: an OR of the two
@@ -98,14 +108,54 @@ export function createScanStore(db: SqlEngine) {
       (SELECT id FROM scans WHERE status = 'queued' AND outcome_json IS NULL
         ORDER BY id LIMIT 1 ${db.skipLocked})
     )
-    RETURNING id, barcode_hint, uploader`;
+    RETURNING id, barcode_hint, uploader, public_id`;
+
+  /** The photo of a scan: its row in `scan_photos`, else its file; undefined when gone. */
+  const photoOfScan = async (id: number, publicId: string | null): Promise<Buffer | undefined> => {
+    const stored = await db.get<{ photo: Buffer }>(
+      'SELECT photo FROM scan_photos WHERE scan_id = ?',
+      [id],
+    );
+    if (stored) return stored.photo;
+    return files && publicId !== null ? files.read(photoFileName(publicId)) : undefined;
+  };
+
+  /**
+   * Deletes the files of the scans created before `cutoff`, and those of no scan (an upload
+   * whose scan was never stored) last written before it; yields how many.
+   */
+  const pruneFiles = async (cutoff: Date): Promise<number> => {
+    if (!files) return 0;
+    const before = cutoff.toISOString();
+    const names = await files.names();
+    const due: string[] = [];
+    const unknown: string[] = [];
+    for (let i = 0; i < names.length; i += FILES_PER_CHECK) {
+      const chunk = names.slice(i, i + FILES_PER_CHECK);
+      const rows = await db.all<{ public_id: string; created_at: string }>(
+        `SELECT public_id, created_at FROM scans
+        WHERE public_id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk.map(publicIdOfFile),
+      );
+      const created = new Map(rows.map((row) => [photoFileName(row.public_id), row.created_at]));
+      for (const name of chunk) {
+        const at = created.get(name);
+        if (at === undefined) unknown.push(name);
+        else if (at < before) due.push(name);
+      }
+    }
+    // A file without a scan may be an upload whose scan is being stored at this moment.
+    due.push(...(await files.writtenBefore(unknown, cutoff)));
+    await files.remove(due);
+    return due.length;
+  };
 
   return {
     /**
      * Stores a photo for analysis; yields the scan's own id. `publicId` is what clients will
      * know it by (newPublicScanId), and `uploader` the address it came from.
      */
-    create: (
+    async create(
       guestId: string | null,
       photo: Uint8Array,
       barcodeHint: string | null,
@@ -113,18 +163,32 @@ export function createScanStore(db: SqlEngine) {
         publicId = null,
         uploader = null,
       }: { publicId?: string | null; uploader?: string | null } = {},
-    ): Promise<number> =>
-      db.transaction(async (tx) => {
-        const row = await tx.get<{ id: number }>(
-          `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
-          VALUES (?, ?, ?, ?, ?) RETURNING id`,
-          [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
-        );
-        await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [row!.id, photo]);
-        // An upload is a write of its guest's, like any other: it makes the guest known.
-        if (guestId !== null) await ensureGuest(tx, guestId);
-        return row!.id;
-      }),
+    ): Promise<number> {
+      // The file first: a committed scan always has its photo.
+      const file = files && publicId !== null ? photoFileName(publicId) : null;
+      if (file !== null) await files!.write(file, photo);
+      try {
+        return await db.transaction(async (tx) => {
+          const row = await tx.get<{ id: number }>(
+            `INSERT INTO scans (guest_id, barcode_hint, uploader, public_id, created_at)
+            VALUES (?, ?, ?, ?, ?) RETURNING id`,
+            [guestId, barcodeHint, uploader, publicId, new Date().toISOString()],
+          );
+          if (file === null) {
+            await tx.run('INSERT INTO scan_photos (scan_id, photo) VALUES (?, ?)', [
+              row!.id,
+              photo,
+            ]);
+          }
+          // An upload is a write of its guest's, like any other: it makes the guest known.
+          if (guestId !== null) await ensureGuest(tx, guestId);
+          return row!.id;
+        });
+      } catch (error) {
+        if (file !== null) await files!.remove([file]).catch(() => undefined);
+        throw error;
+      }
+    },
     async get(id: number): Promise<ScanRow | undefined> {
       const row = await db.get<RawScanRow>(`SELECT ${SCAN_COLUMNS} FROM scans WHERE id = ?`, [id]);
       return row && toScanRow(row);
@@ -159,15 +223,12 @@ export function createScanStore(db: SqlEngine) {
         id: number;
         barcode_hint: string | null;
         uploader: string | null;
+        public_id: string | null;
       }>(claimNext, [instance, iso(now + leaseMs), iso(now)]);
       if (!row) return undefined;
-      const stored = await db.get<{ photo: Buffer }>(
-        'SELECT photo FROM scan_photos WHERE scan_id = ?',
-        [row.id],
-      );
       return {
         id: row.id,
-        photo: stored?.photo,
+        photo: await photoOfScan(row.id, row.public_id),
         barcodeHint: row.barcode_hint,
         uploader: row.uploader,
       };
@@ -243,12 +304,12 @@ export function createScanStore(db: SqlEngine) {
       });
     },
     async photoOf(id: number): Promise<{ photo: Buffer; barcodeHint: string | null } | undefined> {
-      const row = await db.get<{ photo: Buffer; barcode_hint: string | null }>(
-        `SELECT p.photo, s.barcode_hint FROM scan_photos p JOIN scans s ON s.id = p.scan_id
-        WHERE p.scan_id = ?`,
+      const row = await db.get<{ barcode_hint: string | null; public_id: string | null }>(
+        'SELECT barcode_hint, public_id FROM scans WHERE id = ?',
         [id],
       );
-      return row && { photo: row.photo, barcodeHint: row.barcode_hint };
+      const photo = row && (await photoOfScan(id, row.public_id));
+      return photo && { photo, barcodeHint: row.barcode_hint };
     },
     /** How many scans wait for an instance to take them, counted up to `upTo` at most. */
     async countWaiting(upTo: number): Promise<number> {
@@ -267,11 +328,12 @@ export function createScanStore(db: SqlEngine) {
     },
     /**
      * Drops the photos of scans created before `cutoff`; a scan still waiting then can never be
-     * analysed, so it ends as `expired`. Yields how many photos were dropped.
+     * analysed, so it ends as `expired`. Yields how many photos were dropped, rows and files
+     * (with the files of no scan, from uploads cut short).
      */
-    prunePhotos: (cutoff: Date, expired: ScanOutcome & { status: 'failed' }): Promise<number> =>
-      db.transaction(async (tx) => {
-        const before = cutoff.toISOString();
+    async prunePhotos(cutoff: Date, expired: ScanOutcome & { status: 'failed' }): Promise<number> {
+      const before = cutoff.toISOString();
+      const deleted = await db.transaction(async (tx) => {
         await tx.run(
           `UPDATE scans SET status = 'failed', outcome_json = ?, finished_at = ?,
             claimed_by = NULL, claim_expires_at = NULL, uploader = NULL
@@ -282,7 +344,10 @@ export function createScanStore(db: SqlEngine) {
           'DELETE FROM scan_photos WHERE scan_id IN (SELECT id FROM scans WHERE created_at < ?)',
           [before],
         );
-      }),
+      });
+      // After the commit: a scan that expired here never reads its file again.
+      return deleted + (await pruneFiles(cutoff));
+    },
   };
 }
 

@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+
 import type { ScanQueued, ScanStatus } from '../../contract/records';
 import { CATALOGUE } from '../catalogue/catalogue';
-import { createFoodContext } from '../food/context';
+import { createFoodContext, DEFAULT_FOOD_SETTINGS } from '../food/context';
 import { TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
 import { barcodeJpeg } from '../testing/fixtures';
@@ -11,6 +13,7 @@ import { openTestDatabase, testDatabaseLocation } from '../testing/testDatabase'
 import { openDatabase } from './database';
 import type { SqlEngine } from './engine';
 import { FEEDBACK_LIMIT, HISTORY_LIMIT } from './lists';
+import { photoFilesOf } from './photoFiles';
 
 const MILK = '4601234567893';
 const DONE = { status: 'done', productId: 1, barcode: MILK } as const;
@@ -66,17 +69,25 @@ describe('photo retention', () => {
     await first.app.close();
 
     const raw = await openDatabase(file);
-    const { id } = (await createFoodContext(raw).scans.find(scanId))!;
+    const photoFiles = photoFilesOf(file);
+    const { scans } = createFoodContext(raw, { ...DEFAULT_FOOD_SETTINGS, photoFiles });
+    const { id } = (await scans.find(scanId))!;
     await backdate(raw, id, 2);
-    const photoKept = () => raw.get('SELECT COUNT(*) AS kept FROM scan_photos');
+    // Where photos are kept: rows of the database, and files beside a SQLite file.
+    const photosKept = async () => ({
+      rows: (await raw.get<{ n: number }>('SELECT COUNT(*) AS n FROM scan_photos'))!.n,
+      files: photoFiles ? readdirSync(photoFiles.dir).length : 0,
+      readable: (await scans.photoOf(id)) !== undefined,
+    });
+    const kept = photoFiles ? { rows: 0, files: 1 } : { rows: 1, files: 0 };
     const again = await createTestApp({ dbPath: file, photoRetentionDays: 3 });
     await again.app.ready();
-    expect(await photoKept()).toEqual({ kept: 1 });
+    expect(await photosKept()).toEqual({ ...kept, readable: true });
     await again.app.close();
 
     const last = await createTestApp({ dbPath: file, photoRetentionDays: 1 });
     await last.app.ready();
-    expect(await photoKept()).toEqual({ kept: 0 });
+    expect(await photosKept()).toEqual({ rows: 0, files: 0, readable: false });
     const status = await last.call<ScanStatus>({
       url: `/api/food/status/${scanId}`,
       guest: 'retained',

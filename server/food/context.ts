@@ -1,6 +1,7 @@
 import type { SqlEngine } from '../db/engine';
 import { createGuestStore, type GuestStore } from '../db/guests';
 import { createListStore, type ListStore } from '../db/lists';
+import type { PhotoFiles } from '../db/photoFiles';
 import { createProductStore, type ProductStore } from '../db/products';
 import { createRateCountStore, type RateCountStore } from '../db/rateCounts';
 import { createScanStore, type ScanStore } from '../db/scans';
@@ -25,6 +26,8 @@ export interface FoodContext {
 export interface FoodSettings {
   /** Guests each client address may make known in an hour. */
   newGuestsPerHour: number;
+  /** Where uploaded photos are kept as files; in the database when absent. */
+  photoFiles?: PhotoFiles;
 }
 
 export const DEFAULT_FOOD_SETTINGS: FoodSettings = { newGuestsPerHour: 100 };
@@ -40,7 +43,7 @@ export function createFoodContext(
     products: createProductStore(db),
     guests: createGuestStore(db),
     lists,
-    scans: createScanStore(db),
+    scans: createScanStore(db, settings.photoFiles),
     rateCounts,
     lookupHistory: createHistoryRecorder(lists),
     newGuests: createNewGuestLimit(rateCounts, settings.newGuestsPerHour),

@@ -108,25 +108,131 @@ export async function barcodeJpeg(gtin: string, opts: BarcodeJpegOptions = {}): 
   return encodeJpeg(page);
 }
 
+/** The code the 12-MP package photo carries: the catalogue's milk. */
+export const PACKAGE_PHOTO_GTIN = '4601234567893';
+
 /**
- * A 12-MP (4000×3000) photo as a phone may send it: a striped page with pixel noise, so that
- * the JPEG carries photo-like detail (≈ 4 MB). The same picture every call.
+ * A 12-MP (4000×3000) colour photo as a phone sends it, JPEG at quality 90 (≈ 4.5 MB): a carton
+ * on a wooden table under uneven light, its printed face with blocks of text and an EAN-13 label
+ * (PACKAGE_PHOTO_GTIN), all of it with fine texture and a camera sensor's noise, so that the
+ * JPEG carries as much detail as a real one does. The same picture every call.
  */
-export function twelveMegapixelJpeg(): Promise<Buffer> {
+export async function twelveMegapixelJpeg(): Promise<Buffer> {
   const width = 4000;
   const height = 3000;
-  const data = Buffer.alloc(width * height * 3);
-  let seed = 1;
-  for (let p = 0, i = 0; p < width * height; p++, i += 3) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const grey = 100 + (((p % width) >> 5) & 1) * 80 + (seed & 31);
-    data[i] = grey;
-    data[i + 1] = grey;
-    data[i + 2] = grey;
+  const image = packageScene(width, height);
+  const symbol = await renderSymbol(PACKAGE_PHOTO_GTIN, 'ean13', 9);
+  const label = { left: 2280, top: 1500, width: 1240, height: 860 };
+  fillRect(image, label, [246, 244, 238]);
+  placeOnWhite(
+    image,
+    symbol,
+    label.left + ((label.width - symbol.width) >> 1),
+    label.top + ((label.height - symbol.height) >> 1),
+  );
+  photographed(image);
+  return encodeJpeg(image, 90);
+}
+
+type Rgb = readonly [number, number, number];
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function fillRect(image: RgbaImage, rect: Rect, [r, g, b]: Rgb): void {
+  for (let y = rect.top; y < rect.top + rect.height; y++) {
+    for (let x = rect.left, i = (y * image.width + x) * 4; x < rect.left + rect.width; x++) {
+      image.data[i++] = r;
+      image.data[i++] = g;
+      image.data[i++] = b;
+      i++;
+    }
   }
-  return sharp(data, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
+}
+
+/** A 31-bit linear congruential generator: the same numbers every run. */
+function randomSource(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state;
+  };
+}
+
+/** The table, the carton's face with its colour bands and its print, before light and noise. */
+function packageScene(width: number, height: number): RgbaImage {
+  const image = filled(width, height, 0);
+  const random = randomSource(7);
+  // Wood: a warm brown whose grain runs along the rows, wavering.
+  for (let y = 0; y < height; y++) {
+    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+      const grain = ((y + ((x >> 6) % 9) * 3 + ((x * 7) >> 9)) % 37) * 1.4;
+      image.data[i] = 128 + grain;
+      image.data[i + 1] = 86 + grain * 0.7;
+      image.data[i + 2] = 52 + grain * 0.4;
+    }
+  }
+  const carton = { left: 420, top: 260, width: 3240, height: 2480 };
+  fillRect(image, carton, [232, 236, 240]);
+  fillRect(image, { ...carton, height: 700 }, [30, 92, 170]);
+  fillRect(image, { ...carton, top: carton.top + 700, height: 90 }, [236, 188, 40]);
+  // Lines of print: dark blocks of word length on the white part of the face.
+  for (let line = 0; line < 14; line++) {
+    const top = carton.top + 900 + line * 100;
+    for (let left = carton.left + 120; left < carton.left + 1700;) {
+      const word = 60 + (random() % 220);
+      fillRect(
+        image,
+        { left, top, width: Math.min(word, carton.left + 1700 - left), height: 44 },
+        [40, 40, 48],
+      );
+      left += word + 36;
+    }
+  }
+  return image;
+}
+
+/**
+ * What a camera adds: light falling off from the upper left, a fine texture (paper fibre, wood
+ * pores) and sensor noise in every channel, stronger in the shadows.
+ */
+const BLACK_LEVEL = 22;
+const SCENE_RANGE = 0.86;
+/** Scales the sensor noise: ±27 levels at most in brightness, ±7 in each colour. */
+const LUMA_NOISE = 1.8;
+const CHROMA_NOISE = 2;
+/** The texture's blotches, in pixels across, and its depth, in levels. */
+const TEXTURE_CELL = 2;
+const TEXTURE_LEVELS = 33;
+
+function photographed(image: RgbaImage): void {
+  const { width, height, data } = image;
+  const random = randomSource(11);
+  // A coarse grid of texture values, read back per pixel: blotches a few pixels across.
+  const gridWidth = Math.ceil(width / TEXTURE_CELL) + 1;
+  const texture = new Int8Array(gridWidth * (Math.ceil(height / TEXTURE_CELL) + 1));
+  for (let k = 0; k < texture.length; k++)
+    texture[k] = (random() % TEXTURE_LEVELS) - (TEXTURE_LEVELS >> 1);
+  for (let y = 0; y < height; y++) {
+    const dy = (y - height * 0.3) / height;
+    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+      const dx = (x - width * 0.35) / width;
+      const light = 1.08 - 0.5 * (dx * dx + dy * dy);
+      const grain = texture[((y / TEXTURE_CELL) | 0) * gridWidth + ((x / TEXTURE_CELL) | 0)]!;
+      const n = random();
+      // Three noise values from one draw: about ±9 each, summed from two parts for a bell shape.
+      const luma = ((n & 15) + ((n >> 4) & 15) - 15) * LUMA_NOISE;
+      for (let c = 0; c < 3; c++) {
+        const chroma = (((n >> (8 + c * 7)) & 7) - 3.5) * CHROMA_NOISE;
+        // A sensor's black is never 0, nor its white 255: the scene's range is lifted into it.
+        const value = (BLACK_LEVEL + data[i + c]! * SCENE_RANGE) * light + grain + luma + chroma;
+        data[i + c] = value < 0 ? 0 : value > 255 ? 255 : value;
+      }
+    }
+  }
 }
 
 /** Plain mid-grey 640×480: good enough to analyse, nothing to read. */
