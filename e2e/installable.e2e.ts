@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 
 import { buildServiceWorker } from '../scripts/webApp/buildServiceWorker';
 import { precacheManifest, WORKER_FILE } from '../scripts/webApp/precacheManifest';
+import { encodedCopies } from '../scripts/webApp/precompressedFiles';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { NETWORK_ONLY_PREFIXES } from '../src/app/webApp/workerRoutes';
@@ -25,9 +26,21 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-/** What the worker should keep: every file of the build but its own script. */
+/** The build's brotli and gzip copies of its files: the server's, never the worker's. */
+const isEncodedCopy = (file: string) => /\.(br|gz)$/.test(file);
+
+/** What the worker should keep: every file of the build but its own script and the copies. */
 function precachable(dir: string): string[] {
-  return filesUnder(dir).filter((file) => file !== WORKER_FILE);
+  return filesUnder(dir).filter((file) => file !== WORKER_FILE && !isEncodedCopy(file));
+}
+
+/** Writes a file of a build with its encoded copies, as the build does. */
+async function writeBuildFile(dir: string, file: string, content: string | Uint8Array) {
+  writeFileSync(join(dir, file), content);
+  for (const suffix of ['.br', '.gz']) rmSync(join(dir, `${file}${suffix}`), { force: true });
+  for (const copy of await encodedCopies(file, content)) {
+    writeFileSync(join(dir, copy.fileName), copy.source);
+  }
 }
 
 /** The app on `server`, which is also every base-URL candidate (nothing else is asked). */
@@ -224,10 +237,10 @@ test('a new build takes over with a cache of its own once the old one is closed'
     expect(before.names).toHaveLength(1);
 
     // The next build: another shell page, and the worker written for it as the build does.
-    const shell = join(dir, 'index.html');
-    writeFileSync(
-      shell,
-      readFileSync(shell, 'utf8').replace(
+    await writeBuildFile(
+      dir,
+      'index.html',
+      readFileSync(join(dir, 'index.html'), 'utf8').replace(
         '</head>',
         '<meta name="kelvaro-build" content="next"></head>',
       ),
@@ -235,7 +248,7 @@ test('a new build takes over with a cache of its own once the old one is closed'
     const emitted = new Map(
       precachable(dir).map((file) => [file, readFileSync(join(dir, file))] as const),
     );
-    writeFileSync(join(dir, WORKER_FILE), await buildServiceWorker(precacheManifest(emitted)));
+    await writeBuildFile(dir, WORKER_FILE, await buildServiceWorker(precacheManifest(emitted)));
 
     // A visit finds the new worker, which waits: this page keeps the build it started with.
     await page.reload();
