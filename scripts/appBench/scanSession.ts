@@ -80,8 +80,9 @@ async function rendererPidOf(browser: Browser): Promise<number | undefined> {
 }
 
 /**
- * Scans `scans` times in one page, sampling memory every `sampleEvery` scans. Latencies are
- * kept from the second scan on: the first also waits for the decoder's wasm to start.
+ * Scans `scans` times in one page, sampling memory every `sampleEvery` scans. The first scan
+ * after the page opened (which also waits for the decoder's wasm) is kept apart from the
+ * later ones.
  */
 export async function runScanSession(
   browser: Browser,
@@ -106,11 +107,15 @@ export async function runScanSession(
       onProgress(done);
     }
   }
-  const log = await readLog(page);
+  const latencies = scanLatencies(await readLog(page));
+  return { latencies: latencies.slice(1), firstScanMs: latencies[0] ?? Number.NaN, memory };
+}
+
+/** Per verdict drawn, the time since the first frame with the code of its camera view (ms). */
+export function scanLatencies(log: BenchLog): number[] {
   // Each verdict pairs with the latest first code frame before it: the visit's own camera.
-  const latencies = log.verdictDrawn.map((drawnAt) => {
+  return log.verdictDrawn.map((drawnAt) => {
     const shown = log.codeShown.filter((at) => at <= drawnAt);
     return drawnAt - Math.max(...shown);
   });
-  return { latencies: latencies.slice(1), firstScanMs: latencies[0] ?? Number.NaN, memory };
 }
