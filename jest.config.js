@@ -12,6 +12,9 @@ const POSTGRES_TESTS = [
   '<rootDir>/server/testing/scale/**/*.test.ts',
 ];
 
+// A failing property test's seed, given back in KELVARO_PROPERTY_SEED, replays its run.
+const PROPERTY_SEED = '<rootDir>/scripts/testing/propertySeed.ts';
+
 module.exports = {
   // On a clean machine the first render of a file transforms React Native's lazily required
   // modules inside its first test, which with every core busy can take several seconds.
@@ -21,6 +24,7 @@ module.exports = {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      setupFiles: [PROPERTY_SEED],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|react-native-safe-area-context|react-native-haptic-feedback|react-native-vision-camera|@sentry)/)',
@@ -30,6 +34,7 @@ module.exports = {
       displayName: 'contract',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      setupFiles: [PROPERTY_SEED],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
@@ -42,6 +47,7 @@ module.exports = {
         '<rootDir>/server/testing/scale/',
         '<rootDir>/server/db/postgresEngine.test.ts',
       ],
+      setupFiles: [PROPERTY_SEED],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
@@ -49,7 +55,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: POSTGRES_TESTS,
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/sqliteEngine.test.ts'],
-      setupFiles: ['<rootDir>/server/testing/postgresEngineSetup.ts'],
+      setupFiles: [PROPERTY_SEED, '<rootDir>/server/testing/postgresEngineSetup.ts'],
       globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
       globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
       transform: { '^.+\\.ts$': 'babel-jest' },
@@ -58,6 +64,7 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      setupFiles: [PROPERTY_SEED],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
   ],

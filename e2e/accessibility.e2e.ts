@@ -42,52 +42,70 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-test('the shell and every result and account screen have no serious accessibility violation', async ({
-  page,
-}) => {
-  await open(page);
-  await expect(page.getByTestId('backend-health-online')).toBeVisible();
-  await test.step('the shell with the scan screen', () => expectAccessible(page));
+// The shell and every result and account screen, in three journeys that run side by side.
+test.describe('the shell and every result and account screen have no serious accessibility violation', () => {
+  test.beforeEach(async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('backend-health-online')).toBeVisible();
+  });
 
-  await scan(page, YOGHURT);
-  await expect(page.getByTestId('composition-diff-banner')).toBeVisible();
-  await expect(page.getByTestId('alternatives-preview')).toBeVisible();
-  await test.step('the verdict with its change card and alternatives', () =>
-    expectAccessible(page));
+  test('the shell, the verdict with its change card and alternatives, and the details', async ({
+    page,
+  }) => {
+    await test.step('the shell with the scan screen', () => expectAccessible(page));
 
-  await page.getByTestId('cta-open-details').click();
-  await expect(page.getByTestId('details-snapshots')).toBeVisible();
-  await test.step('the details', () => expectAccessible(page));
+    await scan(page, YOGHURT);
+    await expect(page.getByTestId('composition-diff-banner')).toBeVisible();
+    await expect(page.getByTestId('alternatives-preview')).toBeVisible();
+    await test.step('the verdict with its change card and alternatives', () =>
+      expectAccessible(page));
 
-  await page.getByTestId('cta-details-back').click();
-  await scan(page, CHIPS);
-  await expect(page.getByTestId('verdict-product-name')).toHaveText('Чипсы с паприкой · ');
-  await page.getByTestId('cta-open-alternatives').click();
-  await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(3);
-  await test.step('the alternatives, their verdict words in the verdict colours', () =>
-    expectAccessible(page));
+    await page.getByTestId('cta-open-details').click();
+    await expect(page.getByTestId('details-snapshots')).toBeVisible();
+    await test.step('the details', () => expectAccessible(page));
+  });
 
-  await page.getByTestId('tab-history').click();
-  await expect(page.locator('[data-testid^="history-item-"]')).toHaveCount(2);
-  await test.step('the history with its rows', () => expectAccessible(page));
+  test('the alternatives, their verdict words in the verdict colours, and the history', async ({
+    page,
+  }) => {
+    await scan(page, YOGHURT);
+    await expect(page.getByTestId('screen-verdict')).toBeVisible();
+    await scan(page, CHIPS);
+    await expect(page.getByTestId('verdict-product-name')).toHaveText('Чипсы с паприкой · ');
+    await page.getByTestId('cta-open-alternatives').click();
+    await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(3);
+    await test.step('the alternatives, their verdict words in the verdict colours', () =>
+      expectAccessible(page));
 
-  await page.getByTestId('tab-verdict').click();
-  await page.getByTestId('cta-save-safe-list').click();
-  await expect(page.locator('[data-testid^="safe-item-"]')).toHaveCount(1);
-  await test.step('the safe list with a row', () => expectAccessible(page));
+    await page.getByTestId('tab-history').click();
+    await expect(page.locator('[data-testid^="history-item-"]')).toHaveCount(2);
+    await test.step('the history with its rows', () => expectAccessible(page));
+  });
 
-  await page.getByTestId('header-profile-button').click();
-  await expect(page.getByTestId('profile-save')).toBeVisible();
-  await test.step('the profile', () => expectAccessible(page));
+  test('the safe list with a row, and the profile', async ({ page }) => {
+    await scan(page, CHIPS);
+    await expect(page.getByTestId('screen-verdict')).toBeVisible();
+    await page.getByTestId('cta-save-safe-list').click();
+    await expect(page.locator('[data-testid^="safe-item-"]')).toHaveCount(1);
+    await test.step('the safe list with a row', () => expectAccessible(page));
+
+    await page.getByTestId('header-profile-button').click();
+    await expect(page.getByTestId('profile-save')).toBeVisible();
+    await test.step('the profile', () => expectAccessible(page));
+  });
 });
 
-test('the scan screen in each state it reaches without a camera has no serious violation', async ({
-  page,
-}) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
+// The scan screen's states without a camera, each from a fresh start, so that they run side by
+// side on the workers.
+test.describe('the scan screen without a camera has no serious violation', () => {
+  test.beforeEach(async ({ page }) => {
+    await open(page);
     await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+  });
+
+  test('in barcode mode, with the tooltip and the status, and in the status dialog', async ({
+    page,
+  }) => {
     await expect(page.getByTestId('scanner-first-shots-tooltip')).toBeVisible();
     await test.step('barcode mode without a camera, with the tooltip and the status', () =>
       expectAccessible(page));
@@ -96,29 +114,35 @@ test('the scan screen in each state it reaches without a camera has no serious v
     await expect(page.getByRole('dialog', { name: 'Статус приложения' })).toBeVisible();
     await test.step('the status dialog', () => expectAccessible(page));
     await page.getByTestId('alert-dialog').getByText('OK').click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  });
 
+  test('in photo mode', async ({ page }) => {
     await page.getByTestId('mode-toggle-photo').click();
     await expect(page.getByRole('tab', { name: 'Фото товара', selected: true })).toBeVisible();
-    await test.step('photo mode', () => expectAccessible(page));
+    await expectAccessible(page);
+  });
 
-    await page.getByTestId('mode-toggle-barcode').click();
+  test('in the photo fallback', async ({ page }) => {
     await scan(page, UNKNOWN_GTIN);
     await expect(page.getByTestId('photo-fallback-view')).toBeVisible();
-    await test.step('the photo fallback', () => expectAccessible(page));
+    await expectAccessible(page);
+  });
 
-    await page.getByTestId('mode-toggle-barcode').click();
-    await server.setFault({ endpoint: 'product', stallMs: 2000, times: 1 });
+  test('with a run in progress, and with the last result', async ({ page, server }) => {
+    // The facts are held at the server until the run in progress has been checked.
+    await server.setFault({ endpoint: 'product', hold: true, times: 1 });
     await scan(page, MILK);
+    await server.requestHeld('product');
     await expect(page.getByTestId('processing-overlay')).toBeVisible();
     await test.step('a run in progress', () => expectAccessible(page));
 
-    await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 10_000 });
+    await server.releaseHeld('product');
+    await expect(page.getByTestId('screen-verdict')).toBeVisible();
     await page.getByTestId('cta-back-to-scan').click();
     await expect(page.getByTestId('last-verdict-card')).toBeVisible();
     await test.step('the last result', () => expectAccessible(page));
-  } finally {
-    await server.close();
-  }
+  });
 });
 
 test('the live camera view, the torch button and sheet, and the quality gate card of a photo have no serious violation', async ({
@@ -153,33 +177,25 @@ test('the live camera view, the torch button and sheet, and the quality gate car
 
 test('the profile with a failed save shows its error line without a violation', async ({
   page,
+  server,
 }) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
-    await page.getByTestId('header-profile-button').click();
-    await server.setFault({ endpoint: 'profilePut', status: 500 });
-    await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toBeVisible();
-    await expectAccessible(page);
-  } finally {
-    await server.close();
-  }
+  await open(page);
+  await page.getByTestId('header-profile-button').click();
+  await server.setFault({ endpoint: 'profilePut', status: 500 });
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByTestId('profile-error')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('the error banner over the scan screen has no serious accessibility violation', async ({
   page,
+  server,
 }) => {
-  const server = await startTestServer(['--static', 'dist/e2e']);
-  try {
-    await open(page, `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`);
-    await server.setFault({ endpoint: 'product', status: 500 });
-    await scan(page, MILK);
-    await expect(page.getByTestId('error-banner')).toBeVisible();
-    await expectAccessible(page);
-  } finally {
-    await server.close();
-  }
+  await open(page);
+  await server.setFault({ endpoint: 'product', status: 500 });
+  await scan(page, MILK);
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test.describe('with a newer build announced', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { isLoopbackUrl } from '../contract/loopback';
+import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { expect, test } from './support/cameraFixtures';
 import { closedPort } from './support/closedPort';
 import { shoot } from './support/screens';
@@ -28,7 +29,7 @@ const NETWORK_TEXT =
 
 type BannerWindow = Window & { __bannerShown: { from: number; to?: number }[] };
 
-/** Records, from before the page loads, when the error banner comes and goes. */
+/** Records, from before the page loads, when the error banner comes and goes (page clock). */
 function recordBannerTimes() {
   const shown: { from: number; to?: number }[] = [];
   (window as unknown as BannerWindow).__bannerShown = shown;
@@ -40,11 +41,18 @@ function recordBannerTimes() {
   }).observe(document, { subtree: true, childList: true });
 }
 
+type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
+
+/** Where the page's clock starts; it stands still until the test moves it. */
+const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
+
 test('with no candidate answering the chip shows OFFLINE; a scan then shows the network text in the error banner, which goes away 5.2 s later', async ({
   openCamera,
 }) => {
-  // One scan: the code is in view for the camera's first second, then it is turned away.
-  const { page } = await openCamera('ean13ThenAway');
+  // The live camera films an empty package, so nothing is read from it.
+  const { page } = await openCamera('blank');
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   await page.addInitScript(recordBannerTimes);
   const port = await closedPort();
   const closed = `http://127.0.0.1:${port}`;
@@ -53,17 +61,29 @@ test('with no candidate answering the chip shows OFFLINE; a scan then shows the 
   await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
   await expect(page.getByTestId('backend-health-online')).toHaveCount(0);
 
+  // One scan, through the test build's hook: a code left in the camera's view would be read
+  // again once the moved clock ends its cooldown.
+  await page.waitForFunction(() => '__kelvaro' in window);
+  await page.evaluate(
+    (gtin) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(gtin),
+    '4601234567893',
+  );
   const banner = page.getByTestId('error-banner');
   await expect(banner).toContainText(NETWORK_TEXT);
   await expect(page.getByTestId('screen-scan')).toBeVisible();
   await shoot(page, 'scan-offline-error');
-  await expect(banner).toHaveCount(0, { timeout: 8000 });
+  // 5000 ms at full opacity, then the 200 ms fade, on the page's clock.
+  await page.clock.runFor(5000);
+  await expect(banner).toContainText(NETWORK_TEXT);
+  await page.clock.runFor(190);
+  await expect(banner).toBeVisible();
+  await page.clock.runFor(60);
+  await expect(banner).toHaveCount(0);
   const shown = await page.evaluate(() => (window as unknown as BannerWindow).__bannerShown);
   expect(shown).toHaveLength(1);
-  // 5000 ms, then the 200 ms fade.
   const shownFor = shown[0]!.to! - shown[0]!.from;
-  expect(shownFor).toBeGreaterThanOrEqual(5190);
-  expect(shownFor).toBeLessThan(6000);
+  expect(shownFor).toBeGreaterThanOrEqual(5200);
+  expect(shownFor).toBeLessThanOrEqual(5250);
   await expect(page.getByTestId('backend-health-offline')).toHaveText('OFFLINE');
 
   // Three discovery probes, then the reachability checks on the production candidate and the

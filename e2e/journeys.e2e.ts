@@ -7,19 +7,14 @@ import { UNKNOWN_CODE } from './support/cameraScenes';
 import { TEST_CODES } from './support/cameraVideo';
 import { expectApart, expectNothingCutOff, shoot, shootCheck } from './support/screens';
 import { giveCameraATorch, holdTorchButton, torchApplied } from './support/scriptedTorch';
-import { serverHooks } from './support/serverHooks';
 
 // Whole journeys through the app as a shopper makes them, with the browser's (fake) camera and
 // the reference server: a fault in the middle of a run, the profile changing a verdict, what a
 // reload keeps, and a product the server has never seen.
 
 const MILK = TEST_CODES.ean13;
-
-test.afterEach(async ({ baseURL }) => {
-  const hooks = serverHooks(baseURL);
-  await hooks.clearFaults();
-  await hooks.holdScans({ paused: false, held: false });
-});
+/** Where the page's clock starts in the journey that holds it still. */
+const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 /** The requests the page sends to `path` (exactly, query aside). */
 function requestsTo(page: Page, method: string, path: string): Request[] {
@@ -48,9 +43,10 @@ async function rescan(page: Page) {
 
 test('product facts answering 500 in the middle of a run show "Ошибка: HTTP 500 …" over the scan screen, and the same code read again ends on its verdict', async ({
   openCamera,
-  baseURL,
+  server,
 }) => {
-  await serverHooks(baseURL).setFault({ endpoint: 'product', status: 500, times: 1 });
+  // The worker's server, which no other test uses while this one runs.
+  await server.setFault({ endpoint: 'product', status: 500, times: 1 });
   const { page, network } = await openCamera('ean13');
   await page.goto('/');
 
@@ -219,22 +215,25 @@ test('a reload keeps the guest id, the torch mode chosen in its sheet and the to
 
 test('an unknown barcode shows the fallback with its countdown; "Добавить товар" uploads the photo with that GTIN and ends on the new product\'s unreliable verdict', async ({
   openCamera,
-  baseURL,
+  server,
 }) => {
   const { page } = await openCamera('unknown');
+  // The page's clock stands still while the fallback is looked at, so its 10 s countdown
+  // cannot run out on a busy machine before "Добавить товар" is pressed.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   const uploads = requestsTo(page, 'POST', '/api/food/scan');
   await page.goto('/');
 
   const fallback = page.getByTestId('photo-fallback-view');
   await expect(fallback).toBeVisible();
   await expect(fallback).toContainText('Этого товара нет в нашей базе.');
-  await expect(page.getByTestId('photo-fallback-status')).toHaveText(/^Авто-отмена через \d+с$/);
+  await expect(page.getByTestId('photo-fallback-status')).toHaveText('Авто-отмена через 10с');
   await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'false');
   await shoot(page, 'scan-photo-fallback');
 
   // The analysis waits while the upload is seen under way.
-  const hooks = serverHooks(baseURL);
-  await hooks.holdScans({ paused: true });
+  await server.holdScans({ paused: true });
   await page.getByTestId('cta-photo-fallback-recapture').click();
   await expect(page.getByTestId('processing-overlay')).toContainText('Анализирую…');
   await expect(page.getByTestId('photo-fallback-status')).toHaveText('Загружаю…');
@@ -258,7 +257,9 @@ test('an unknown barcode shows the fallback with its countdown; "Добавит�
   await expectApart(runLines, fallbackParts);
   await shootCheck(page, '320/scan-photo-uploading');
   await page.setViewportSize({ width: 390, height: 844 });
-  await hooks.holdScans({ paused: false });
+  // Time runs again for the status polls, 1500 ms apart.
+  await page.clock.resume();
+  await server.holdScans({ paused: false });
 
   await expect(page.getByTestId('screen-verdict')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('verdict-product-name')).toHaveText(`${UNKNOWN_CODE.product} · `);

@@ -7,6 +7,8 @@ import { expectNothingCutOff, shoot } from './support/screens';
 type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 
 const UNKNOWN_GTIN = '4000000000006';
+/** Where the page's clock starts in the tests that hold it still. */
+const CLOCK_START = Date.parse('2026-03-02T10:00:00Z');
 
 const appState = (page: Page) =>
   page.evaluate(() => (window as unknown as HookedWindow).__kelvaro.state());
@@ -120,30 +122,34 @@ test('without camera permission the viewfinder shows its fallback text and the p
 test('an unknown barcode shows the photo fallback, which left alone returns to barcode mode after 10 s', async ({
   page,
 }) => {
+  // The page's clock stands still from the start; the countdown moves only as the test moves it.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   await openWithoutCamera(page);
   await page.evaluate(
     (gtin) => (window as unknown as HookedWindow).__kelvaro.scanBarcode(gtin),
     UNKNOWN_GTIN,
   );
   const fallback = page.getByTestId('photo-fallback-view');
+  const status = page.getByTestId('photo-fallback-status');
   await expect(fallback).toBeVisible();
-  const shownAt = Date.now();
   await expect(fallback).toContainText('Этого товара нет в нашей базе.');
-  await expect(page.getByTestId('photo-fallback-status')).toHaveText(/Авто-отмена через (10|9)с/);
+  await expect(status).toHaveText('Авто-отмена через 10с');
   expect((await appState(page)).photoFallbackGtin).toBe(UNKNOWN_GTIN);
   await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'false');
   // Outside its buttons the view lets presses through to the viewfinder, at their own point.
-  const label = (await page.getByTestId('photo-fallback-status').boundingBox())!;
+  const label = (await status.boundingBox())!;
   await expectRingWherePressed(page, label.x + 12, label.y + label.height / 2);
   const message = (await fallback.getByText(/Этого товара/).boundingBox())!;
   await expectRingWherePressed(page, message.x + 20, message.y + 8);
 
-  await expect(page.getByTestId('photo-fallback-status')).toHaveText('Авто-отмена через 5с', {
-    timeout: 8000,
-  });
-  await expect(fallback).toHaveCount(0, { timeout: 8000 });
-  const shownFor = Date.now() - shownAt;
-  expect(shownFor).toBeGreaterThan(8500);
+  await page.clock.runFor(5000);
+  await expect(status).toHaveText('Авто-отмена через 5с');
+  await page.clock.runFor(4900);
+  await expect(status).toHaveText('Авто-отмена через 1с');
+  expect((await appState(page)).photoFallbackGtin).toBe(UNKNOWN_GTIN);
+  await page.clock.runFor(100);
+  await expect(fallback).toHaveCount(0);
   await expect(page.getByTestId('mode-toggle-barcode')).toHaveAttribute('aria-selected', 'true');
   expect((await appState(page)).photoFallbackGtin).toBeNull();
 });

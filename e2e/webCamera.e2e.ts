@@ -143,19 +143,27 @@ test('a frame without a code is reported as an empty list only after 300 ms with
   const video = testInfo.outputPath('camera.y4m');
   writeY4m(video, [...held(code, 4), ...held(blank, 3), ...held(code, 4), ...held(blank, 30)]);
   const { page } = await launchWithCamera({ video });
-  await openHarness(page);
+  await openHarness(page, { stats: true });
 
   await expect.poll(() => inHarness(page, (c) => c.log.triggers.length)).toBeGreaterThanOrEqual(2);
-  const reports = await inHarness(page, (c) =>
-    c.log.reports.map((r) => ({ at: r.at, empty: r.codes.length === 0 })),
+  // Measured on the frames' own times, which the hold goes by, so a busy machine's late
+  // decodes cannot shift them.
+  const frames = await inHarness(page, (c) =>
+    c.log.stats.map((s) => ({ at: s.frameAt, codes: s.codes, reported: s.reported })),
   );
   let lastCode: number | undefined;
-  const quietBeforeEmpty: number[] = [];
-  for (const report of reports) {
-    if (!report.empty) lastCode = report.at;
-    else if (lastCode !== undefined) quietBeforeEmpty.push(report.at - lastCode);
+  const reportedEmpty: number[] = [];
+  const heldBack: number[] = [];
+  for (const frame of frames) {
+    if (frame.codes > 0) {
+      lastCode = frame.at;
+      expect(frame.reported).toBe(true);
+    } else if (lastCode !== undefined) {
+      (frame.reported ? reportedEmpty : heldBack).push(frame.at - lastCode);
+    }
   }
-  expect(quietBeforeEmpty.length).toBeGreaterThan(0);
-  // Frame times, not report times, are measured; allow for the decoder's own jitter.
-  expect(Math.min(...quietBeforeEmpty)).toBeGreaterThanOrEqual(280);
+  expect(reportedEmpty.length).toBeGreaterThan(0);
+  expect(heldBack.length).toBeGreaterThan(0);
+  expect(Math.min(...reportedEmpty)).toBeGreaterThanOrEqual(300);
+  expect(Math.max(...heldBack)).toBeLessThan(300);
 });

@@ -1,4 +1,5 @@
 import type { DetectedCode } from '../../src/platform/camera';
+import type { FrameStats } from '../../src/platform/webCamera/frameStats.web';
 import type { ScanProgress } from '../../src/scanner/scannerEngine';
 
 // What the camera harness page records for the browser tests and the camera benchmark.
@@ -17,7 +18,7 @@ export interface HarnessLog {
   progress: { at: number; progress: ScanProgress }[];
   triggers: { at: number; gtin: string }[];
   /** Per-frame figures of the binding, when the page was opened with `stats`. */
-  stats: unknown[];
+  stats: FrameStats[];
   /** Brightness of the frame's top-left marker, per shown frame, when opened with `probe`. */
   probe: { at: number; level: number }[];
   probing: boolean;

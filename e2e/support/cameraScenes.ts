@@ -1,15 +1,6 @@
 import { join } from 'node:path';
 
-import {
-  blankFrame,
-  codeFrame,
-  held,
-  TEST_CODES,
-  type TestCode,
-  writeMjpeg,
-  writeY4m,
-} from './cameraVideo';
-import { encodeGreyJpeg } from './greyImage';
+import { blankFrame, codeFrame, held, TEST_CODES, type TestCode, writeY4m } from './cameraVideo';
 
 // What the fake camera of a shared browser films. Chromium restarts the file from its first
 // frame each time the page opens the camera anew (the scan screen does after every run and on
@@ -24,10 +15,6 @@ export const UNKNOWN_CODE: TestCode = {
   product: 'Товар 4000000000013',
 };
 
-const FPS = 30;
-
-const repeated = <T>(item: T, count: number): T[] => Array.from({ length: count }, () => item);
-
 export const CAMERA_SCENES = {
   /** An empty package: nothing is ever read. */
   blank: async (path: string) => writeY4m(path, held(blankFrame(), 3)),
@@ -40,23 +27,13 @@ export const CAMERA_SCENES = {
   qr: async (path: string) => writeY4m(path, held(await codeFrame(TEST_CODES.qr), 3)),
   /** A barcode the server has never heard of. */
   unknown: async (path: string) => writeY4m(path, held(await codeFrame(UNKNOWN_CODE), 3)),
-  /**
-   * The milk's EAN-13 for one second after the camera opens, then ten seconds of an empty
-   * package: one scan, and then the shopper has turned the camera away.
-   */
-  ean13ThenAway: async (path: string) => {
-    // Each picture encoded once: the file repeats the same two JPEGs.
-    const code = await encodeGreyJpeg(await codeFrame(TEST_CODES.ean13));
-    const away = await encodeGreyJpeg(blankFrame());
-    await writeMjpeg(path, [...repeated(code, FPS), ...repeated(away, 10 * FPS)]);
-  },
 } as const;
 
 export type CameraScene = keyof typeof CAMERA_SCENES;
 
 /** Writes the scene's video into `dir`; yields its path. */
 export async function writeScene(scene: CameraScene, dir: string): Promise<string> {
-  const path = join(dir, `${scene}.${scene === 'ean13ThenAway' ? 'mjpeg' : 'y4m'}`);
+  const path = join(dir, `${scene}.y4m`);
   await CAMERA_SCENES[scene](path);
   return path;
 }

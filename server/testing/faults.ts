@@ -9,6 +9,12 @@ export interface Fault {
   stallMs?: number;
   /** Never answer at all. */
   stall?: boolean;
+  /**
+   * Hold the request until the test releases it (`POST /__test/faults/:endpoint/release`), then
+   * answer with the fault's status/body, else normally. A test waits for the held request with
+   * `GET /__test/faults/:endpoint/held` instead of racing a stall against the clock.
+   */
+  hold?: boolean;
   /** Answer 200 with a body that is not valid JSON. */
   malformed?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
@@ -52,7 +58,7 @@ export function parseFault(body: unknown): Fault {
       throw new Error(`${key} must be a count`);
     fault[key] = value as number;
   }
-  for (const key of ['stall', 'malformed'] as const) {
+  for (const key of ['stall', 'malformed', 'hold'] as const) {
     const value = input[key];
     if (value === undefined) continue;
     if (typeof value !== 'boolean') throw new Error(`${key} must be a boolean`);
@@ -83,5 +89,53 @@ export class FaultTable {
       if (fault.times <= 0) this.faults.delete(endpoint);
     }
     return fault;
+  }
+}
+
+/**
+ * Requests held by a `hold` fault, per route name, until a test releases them; and the tests
+ * waiting to hear that one has arrived.
+ */
+export class HeldRequests {
+  private readonly held = new Map<string, Array<() => void>>();
+  private readonly listeners = new Map<string, Array<() => void>>();
+
+  /** Holds one request of `endpoint`; resolves once it is released. */
+  hold(endpoint: string): Promise<void> {
+    const released = new Promise<void>((release) =>
+      this.held.set(endpoint, [...(this.held.get(endpoint) ?? []), release]),
+    );
+    for (const wake of this.listeners.get(endpoint) ?? []) wake();
+    this.listeners.delete(endpoint);
+    return released;
+  }
+
+  /** Resolves once a request of `endpoint` is held (at once when one already is). */
+  arrived(endpoint: string): Promise<void> {
+    if (this.held.get(endpoint)?.length) return Promise.resolve();
+    return new Promise((wake) =>
+      this.listeners.set(endpoint, [...(this.listeners.get(endpoint) ?? []), wake]),
+    );
+  }
+
+  /** Lets every held request go and answers every waiting test: the server is closing. */
+  close(): void {
+    this.release();
+    for (const wakes of this.listeners.values()) for (const wake of wakes) wake();
+    this.listeners.clear();
+  }
+
+  /** Lets the held requests of `endpoint` (of every route when absent) go on; yields how many. */
+  release(endpoint?: string): number {
+    const names = endpoint === undefined ? [...this.held.keys()] : [endpoint];
+    let released = 0;
+    for (const name of names) {
+      for (const release of this.held.get(name) ?? []) {
+        release();
+        released += 1;
+      }
+      this.held.delete(name);
+    }
+    return released;
   }
 }

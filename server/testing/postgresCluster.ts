@@ -1,5 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,7 +15,9 @@ import { join } from 'node:path';
  * A throwaway PostgreSQL cluster for tests and benchmarks, made with the machine's server
  * binaries in a temporary folder. It listens on a Unix socket in that folder (and on a loopback
  * port only when one is asked for), trusts local connections, and skips fsync: its data lives
- * as long as the run.
+ * as long as the run. The folder names the process that owns the cluster; pg_ctl detaches the
+ * server from it, so a cluster whose owner was killed outright keeps running until the next
+ * start, which stops and removes it.
  */
 export interface PostgresCluster {
   /** A URL of the cluster's "postgres" database, as the superuser "kelvaro". */
@@ -46,6 +56,10 @@ function asClusterOwner(): { prefix: string[]; uid?: number; gid?: number } {
   return { prefix: ['runuser', '-u', 'postgres', '--'], uid, gid };
 }
 
+const FOLDER_PREFIX = 'kelvaro-pg-';
+/** In each cluster's folder: the process id of the process that started it. */
+const OWNER_FILE = 'owner.pid';
+
 function run(owner: ReturnType<typeof asClusterOwner>, command: string, args: string[]): void {
   const [program, ...rest] = [...owner.prefix, command, ...args] as [string, ...string[]];
   const result = spawnSync(program, rest, { encoding: 'utf8' });
@@ -54,10 +68,88 @@ function run(owner: ReturnType<typeof asClusterOwner>, command: string, args: st
   }
 }
 
-export function startPostgresCluster(options: { port?: number } = {}): PostgresCluster {
+/** Whether the process runs: a zombie (ended, not yet reaped by its parent) does not. */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  try {
+    // The state follows the name, which is in parentheses and may itself hold any character.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    // No /proc (or the process just went): kill's answer stands.
+    return existsSync(`/proc/${pid}`) || !existsSync('/proc');
+  }
+}
+
+function stopCluster(owner: ReturnType<typeof asClusterOwner>, bin: string, dir: string): void {
+  const data = join(dir, 'data');
+  try {
+    if (existsSync(join(data, 'postmaster.pid'))) {
+      run(owner, join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Stops and removes the clusters in the temporary folder whose owner process is gone (a run
+ * killed before it could stop its own); yields their folders. Clusters of running processes,
+ * and folders that name no owner, are left alone.
+ */
+export function cleanStaleClusters(): string[] {
+  const root = tmpdir();
+  const stale = readdirSync(root)
+    .filter((name) => name.startsWith(FOLDER_PREFIX))
+    .map((name) => join(root, name))
+    .filter((dir) => {
+      let pid: number;
+      try {
+        pid = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
+      } catch {
+        return false;
+      }
+      return Number.isInteger(pid) && pid > 0 && !isRunning(pid);
+    });
+  if (stale.length === 0) return [];
   const bin = postgresBinDir();
   const owner = asClusterOwner();
-  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-pg-'));
+  for (const dir of stale) stopCluster(owner, bin, dir);
+  return stale;
+}
+
+/**
+ * Stops the cluster when this process gets SIGINT or SIGTERM, then lets the signal end the
+ * process as it would have. Yields the function that takes the handlers off again.
+ */
+export function stopOnSignals(cluster: PostgresCluster): () => void {
+  const signals = ['SIGINT', 'SIGTERM'] as const;
+  const onSignal = (signal: NodeJS.Signals) => {
+    remove();
+    try {
+      cluster.stop();
+    } finally {
+      process.kill(process.pid, signal);
+    }
+  };
+  const remove = () => {
+    for (const signal of signals) process.off(signal, onSignal);
+  };
+  for (const signal of signals) process.once(signal, onSignal);
+  return remove;
+}
+
+export function startPostgresCluster(options: { port?: number } = {}): PostgresCluster {
+  cleanStaleClusters();
+  const bin = postgresBinDir();
+  const owner = asClusterOwner();
+  const dir = mkdtempSync(join(tmpdir(), FOLDER_PREFIX));
+  writeFileSync(join(dir, OWNER_FILE), String(process.pid));
   if (owner.uid !== undefined) chownSync(dir, owner.uid, owner.gid!);
   const data = join(dir, 'data');
   // The socket's name carries the port number, even when nothing listens on TCP.
@@ -101,11 +193,9 @@ export function startPostgresCluster(options: { port?: number } = {}): PostgresC
     stop: () => {
       if (stopped) return;
       stopped = true;
-      try {
-        stopServer('immediate');
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      // Whether halted or running: the folder's own server, if any, stops and the folder goes.
+      running = false;
+      stopCluster(owner, bin, dir);
     },
   };
 }

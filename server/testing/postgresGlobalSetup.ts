@@ -1,19 +1,27 @@
 import { Client } from 'pg';
 
 import { openDatabase } from '../db/database';
-import { startPostgresCluster, withDatabase } from './postgresCluster';
+import { startPostgresCluster, stopOnSignals, withDatabase } from './postgresCluster';
 import { ADMIN_URL_VARIABLE, TEMPLATE_DATABASE } from './testDatabase';
 
 /**
  * Gives the server-postgres project one PostgreSQL server for the run: the one named by
- * KELVARO_TEST_DATABASE_URL, or a throwaway cluster. It migrates a template database once;
- * each test copies it (CREATE DATABASE … TEMPLATE), which takes milliseconds.
+ * KELVARO_TEST_DATABASE_URL, or a throwaway cluster, stopped by the teardown or, should the run
+ * be interrupted, on SIGINT or SIGTERM (one left by a run killed outright is removed by the next
+ * start). It migrates a template database once; each test copies it (CREATE DATABASE …
+ * TEMPLATE), which takes milliseconds.
  */
 export default async function globalSetup(): Promise<void> {
   let url = process.env.KELVARO_TEST_DATABASE_URL;
   if (!url) {
     const cluster = startPostgresCluster();
-    (globalThis as { kelvaroCluster?: { stop(): void } }).kelvaroCluster = cluster;
+    const releaseSignals = stopOnSignals(cluster);
+    (globalThis as { kelvaroCluster?: { stop(): void } }).kelvaroCluster = {
+      stop: () => {
+        releaseSignals();
+        cluster.stop();
+      },
+    };
     url = cluster.url;
   }
   process.env[ADMIN_URL_VARIABLE] = url;

@@ -6,7 +6,7 @@ import type { ServerPlugins } from '../app';
 import { validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
 import type { UploadObserver } from '../http/uploads';
-import { type Fault, FaultTable, type LoggedRequest, parseFault } from './faults';
+import { type Fault, FaultTable, HeldRequests, type LoggedRequest, parseFault } from './faults';
 import { createScanControl, type ScanControl } from './scanControl';
 
 const LOG_LIMIT = 2000;
@@ -23,6 +23,17 @@ const SCAN_ID = {
     id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,32}$', 'x-error': 'id must be a scan id' },
   },
   required: ['id'],
+} as const;
+const ROUTE_NAME = {
+  type: 'object',
+  properties: {
+    endpoint: {
+      type: 'string',
+      pattern: '^[A-Za-z0-9_]{1,40}$',
+      'x-error': 'endpoint must be a route name',
+    },
+  },
+  required: ['endpoint'],
 } as const;
 const LOGGED_PREFIXES = ['/api/', '/healthz', '/downloads/'];
 
@@ -80,10 +91,12 @@ function installTestRoutes(
   scanControl: ScanControl,
 ): void {
   const faults = new FaultTable();
+  const held = new HeldRequests();
   let log: LoggedRequest[] = [];
   // Connections held by a stall fault: a shutdown waits for requests under way, so these go.
   const stalled = new Set<Socket>();
   app.addHook('preClose', async () => {
+    held.close();
     for (const socket of stalled) socket.destroy();
   });
   const api = app.withTypeProvider<SchemaTypes>();
@@ -112,7 +125,9 @@ function installTestRoutes(
   app.addHook('preHandler', async (request, reply) => {
     const name = request.routeOptions.config.name;
     const fault = name ? faults.take(name) : undefined;
-    if (fault) await applyFault(fault, reply, stalled);
+    if (!fault || !name) return;
+    if (fault.hold) await held.hold(name);
+    await applyFault(fault, reply, stalled);
   });
 
   app.post('/__test/faults', async (request, reply) => {
@@ -124,10 +139,22 @@ function installTestRoutes(
       return reply.code(400).send({ error: (error as Error).message, field: 'fault' });
     }
   });
+  // Clearing the faults also lets every held request go, so that nothing waits past its test.
   app.delete('/__test/faults', async () => {
     faults.clear();
+    held.release();
     return { ok: true };
   });
+  // Answers once a request of the route is held by a "hold" fault.
+  api.get('/__test/faults/:endpoint/held', validated({ params: ROUTE_NAME }), async (request) => {
+    await held.arrived(request.params.endpoint);
+    return { ok: true };
+  });
+  api.post(
+    '/__test/faults/:endpoint/release',
+    validated({ params: ROUTE_NAME }),
+    async (request) => ({ ok: true, released: held.release(request.params.endpoint) }),
+  );
   // "paused" keeps new scans queued; "held" keeps scans processing once their photo is read.
   api.post('/__test/scans', validated({ body: SCAN_HOLD }), async (request) => {
     const { paused, held } = request.body ?? {};

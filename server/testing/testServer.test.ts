@@ -61,6 +61,28 @@ describe('startTestServer', () => {
     ]);
   });
 
+  test('holds a request until the test releases it, and tells when one is held', async () => {
+    await server.setFault({ endpoint: 'version', hold: true, status: 503, times: 1 });
+    const heldAnswer = fetch(`${server.url}/api/version`);
+    let settled = false;
+    void heldAnswer.then(() => (settled = true));
+    await server.requestHeld('version');
+    // The fault is spent: the next request goes through while the first still waits.
+    expect((await fetch(`${server.url}/api/version`)).status).toBe(200);
+    expect(settled).toBe(false);
+    await server.releaseHeld('version');
+    expect((await heldAnswer).status).toBe(503);
+  });
+
+  test('clearing the faults lets every held request go, answered normally without a status', async () => {
+    await server.setFault({ endpoint: 'version', hold: true });
+    const heldAnswers = [fetch(`${server.url}/api/version`), fetch(`${server.url}/api/version`)];
+    await server.requestHeld('version');
+    await server.clearFaults();
+    const answers = await Promise.all(heldAnswers);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+  });
+
   test('refuses a fault without a route name', async () => {
     const response = await fetch(`${server.url}/__test/faults`, {
       method: 'POST',

@@ -11,7 +11,12 @@ export interface TestServer {
   /** Stops the server and waits for the process to end. */
   close(): Promise<void>;
   setFault(fault: Fault): Promise<void>;
+  /** Clears every fault and lets every request a "hold" fault holds go on. */
   clearFaults(): Promise<void>;
+  /** Resolves once a request of the route is held by a "hold" fault. */
+  requestHeld(endpoint: string): Promise<void>;
+  /** Lets the requests of the route that a "hold" fault holds go on. */
+  releaseHeld(endpoint: string): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   /**
@@ -29,10 +34,13 @@ export interface TestServer {
 
 /**
  * Starts the reference server as a child process on a free loopback port, with an in-memory
- * database and the test hooks, and yields its URL once it listens (within 30 s, or it fails
- * with the server's last output).
+ * database and the test hooks, and yields its URL once it listens (within `startTimeoutMs`, 30 s
+ * unless given, or it fails with the server's last output).
  */
-export async function startTestServer(extraArgs: readonly string[] = []): Promise<TestServer> {
+export async function startTestServer(
+  extraArgs: readonly string[] = [],
+  { startTimeoutMs }: { startTimeoutMs?: number } = {},
+): Promise<TestServer> {
   const server = await launchServer({
     args: [
       ...['--db', ':memory:', '--test-hooks'],
@@ -41,6 +49,7 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
       ...['--new-guest-rate-limit', '100000'],
       ...extraArgs,
     ],
+    startTimeoutMs,
   });
   const { url } = server;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -59,6 +68,10 @@ export async function startTestServer(extraArgs: readonly string[] = []): Promis
     close: () => server.close(),
     setFault: async (fault) => void (await call('POST', '/__test/faults', fault)),
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
+    requestHeld: async (endpoint) =>
+      void (await call('GET', `/__test/faults/${encodeURIComponent(endpoint)}/held`)),
+    releaseHeld: async (endpoint) =>
+      void (await call('POST', `/__test/faults/${encodeURIComponent(endpoint)}/release`)),
     requests: async () => (await call('GET', '/__test/requests')) as LoggedRequest[],
     clearRequests: async () => void (await call('DELETE', '/__test/requests')),
     holdScans: async (hold) => void (await call('POST', '/__test/scans', hold)),

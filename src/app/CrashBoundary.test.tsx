@@ -9,7 +9,7 @@ import { VERDICT } from '../screens/scan/scanScreen.testUtils';
 import type { AppStateFields, ScreenId } from './appState';
 import { CRASH_TEXTS } from './crashTexts';
 import { installFailureHooks, SENTRY_DSN } from './failureHooks';
-import { renderShell } from './renderShell.testUtils';
+import { expectScreenShown, renderShell } from './renderShell.testUtils';
 
 // A component that throws while drawing, under React Native's renderer: its screen gives way to
 // a card, and nothing else of the app goes with it. (The browser's path is e2e/resilience.)
@@ -47,11 +47,16 @@ afterEach(async () => {
   await installFailureHooks({ dsn: SENTRY_DSN });
 });
 
+const CARD_TEXT = `${CRASH_TEXTS.eyebrow}${CRASH_TEXTS.title}${CRASH_TEXTS.body}${CRASH_TEXTS.back}`;
+
 function expectShellAround(screenId: ScreenId) {
   expect(screen.getByTestId('header-title')).toHaveTextContent('Kelvaro MVP');
-  expect(screen.getByTestId('bottom-tabs')).toBeTruthy();
+  expect(screen.getByTestId('bottom-tabs')).toHaveTextContent('СканВердиктИсторияSafe', {
+    exact: true,
+  });
   const card = within(screen.getByTestId(`screen-${screenId}`)).getByTestId('screen-crash-card');
-  expect(within(card).getByText(CRASH_TEXTS.title)).toBeTruthy();
+  // The whole card, in order: eyebrow, title, body, the way back.
+  expect(card).toHaveTextContent(CARD_TEXT, { exact: true });
 }
 
 describe('a screen that throws while drawing', () => {
@@ -87,7 +92,7 @@ describe('a screen that throws while drawing', () => {
     act(() => store.setState({ qualityGate: null }));
     fireEvent.press(screen.getByTestId('screen-crash-card-back'));
     expect(screen.queryByTestId('screen-crash-card')).toBeNull();
-    expect(screen.getByTestId('scan-viewfinder')).toBeTruthy();
+    expectScreenShown('scan');
   });
 
   test('"К сканеру" from another screen clears the error and shows the scan screen', () => {
@@ -96,7 +101,7 @@ describe('a screen that throws while drawing', () => {
     act(() => store.setState({ error: 'Ошибка: earlier' }));
     fireEvent.press(screen.getByTestId('screen-crash-card-back'));
     expect(store.getState()).toMatchObject({ activeScreen: 'scan', error: null });
-    expect(screen.getByTestId('scan-viewfinder')).toBeTruthy();
+    expectScreenShown('scan');
     // The verdict itself is still held: the scan screen shows it in its last-result card.
     expect(screen.getByTestId('last-verdict-card')).toHaveTextContent(/Молоко 3,2%/);
   });
@@ -110,13 +115,13 @@ describe('the shell itself throwing while drawing', () => {
     act(() => store.setState({ error: { text: 'x' } as unknown as string }));
 
     const card = screen.getByTestId('app-crash-card');
-    expect(within(card).getByText(CRASH_TEXTS.body)).toBeTruthy();
+    expect(card).toHaveTextContent(CARD_TEXT, { exact: true });
     expect(screen.queryByTestId('header-root')).toBeNull();
     expect(fakeCrashReporter.captured).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('app-crash-card-back'));
     expect(screen.getByTestId('header-title')).toHaveTextContent('Kelvaro MVP');
-    expect(screen.getByTestId('screen-scan')).toBeTruthy();
+    expectScreenShown('scan');
     expect(store.getState()).toMatchObject({ ...HELD, activeScreen: 'scan', error: null });
     expect(await keyValueStore.getItem(GUEST_ID_STORAGE_KEY)).toBe('guest-1');
   });

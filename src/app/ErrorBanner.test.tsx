@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderShell } from './renderShell.testUtils';
+import { expectScreenShown, renderShell } from './renderShell.testUtils';
 import { ERROR_FADE_MS, ERROR_HIDE_DELAY_MS } from './useErrorBanner';
 
 beforeEach(() => {
@@ -22,7 +22,7 @@ describe('error banner timing', () => {
   test('hides the banner 5000 ms after the error plus the 200 ms fade', () => {
     const { store } = renderShell();
     showError(store, 'Ошибка: сеть');
-    expect(screen.getByText('Ошибка: сеть')).toBeTruthy();
+    expect(banner()).toHaveTextContent('ОшибкаОшибка: сетьПовторитьК сканеру', { exact: true });
 
     advance(ERROR_HIDE_DELAY_MS - 1);
     expect(banner()).not.toBeNull();
@@ -88,7 +88,7 @@ describe('error banner buttons', () => {
     fireEvent.press(screen.getByTestId('error-retry'));
     expect(banner()).toBeNull();
     expect(store.getState()).toEqual({ ...before, error: null });
-    expect(screen.getByTestId('screen-history')).toBeTruthy();
+    expectScreenShown('history');
   });
 
   test('"К сканеру" clears the error and shows the scan screen', () => {
@@ -98,7 +98,7 @@ describe('error banner buttons', () => {
     fireEvent.press(screen.getByTestId('error-back'));
     expect(banner()).toBeNull();
     expect(store.getState().error).toBeNull();
-    expect(screen.getByTestId('screen-scan')).toBeTruthy();
+    expectScreenShown('scan');
   });
 });
 
@@ -116,7 +116,7 @@ describe('changes of screen and the error', () => {
     showError(store, 'boom');
     advance(1000);
     fireEvent.press(screen.getByTestId('header-profile-button'));
-    expect(screen.getByTestId('screen-profile')).toBeTruthy();
+    expectScreenShown('profile');
     expect(banner()).not.toBeNull();
     advance(ERROR_HIDE_DELAY_MS - 1000 + ERROR_FADE_MS + 50);
     expect(banner()).toBeNull();
@@ -129,6 +129,7 @@ describe('changes of screen and the error', () => {
     act(() => holder.operations.openDetails());
     act(() => holder.operations.openAlternatives());
     expect(banner()).not.toBeNull();
-    expect(screen.getByTestId('screen-alternatives')).toBeTruthy();
+    // Nothing is held, so the area is empty; the banner stays over it.
+    expectScreenShown('alternatives', { empty: true });
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AppStateFields } from './appState';
 import type { ScreenId } from './appState';
 import { setUpReferenceServer } from './flows/flowsServer.testUtils';
-import { renderShell } from './renderShell.testUtils';
+import { expectScreenShown, renderShell } from './renderShell.testUtils';
 
 const server = setUpReferenceServer();
 
@@ -73,7 +73,7 @@ describe('the content area', () => {
     act(() => store.setState({ ...HELD, activeScreen: from }));
     fireEvent.press(screen.getByTestId(button));
     expect(store.getState().activeScreen).toBe(to);
-    expect(screen.getByTestId(`screen-${to}`)).toBeTruthy();
+    expectScreenShown(to);
   });
 
   test.each<ScreenId>(['details', 'alternatives'])(

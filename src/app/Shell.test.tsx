@@ -3,7 +3,7 @@ import type { FunctionComponent } from 'react';
 
 import type { ScreenId } from './appState';
 import { TAB_COLORS, TABS } from './BottomTabs';
-import { renderShell } from './renderShell.testUtils';
+import { expectScreenShown, renderShell } from './renderShell.testUtils';
 import { ScreenContent, type ScreenContentProps } from './ScreenContent';
 
 const expectTabLook = (key: ScreenId, look: { background: string }) =>
@@ -17,7 +17,7 @@ test('right after start the shell shows the header, the scan area and the active
   expect(screen.getByTestId('header-profile-button')).toHaveTextContent('Войти');
   expect(screen.queryByTestId('app-update-banner')).toBeNull();
   expect(screen.queryByTestId('error-banner')).toBeNull();
-  expect(screen.getByTestId('screen-scan')).toBeTruthy();
+  expectScreenShown('scan');
   expectTabLook('scan', TAB_COLORS.active);
   expect(screen.getByText('Скан')).toHaveStyle({ color: TAB_COLORS.active.text });
 });
@@ -51,7 +51,10 @@ test.each<[ScreenId, ScreenId | null]>([
 ])('on the screen "%s" the highlighted tab is %s', (activeScreen, highlighted) => {
   const { store } = renderShell();
   act(() => store.setState({ activeScreen }));
-  expect(screen.getByTestId(`screen-${activeScreen}`)).toBeTruthy();
+  // The result screens draw nothing while no record is held.
+  expectScreenShown(activeScreen, {
+    empty: ['verdict', 'details', 'alternatives'].includes(activeScreen),
+  });
   for (const { key } of TABS) {
     expectTabLook(key, key === highlighted ? TAB_COLORS.active : TAB_COLORS.inactive);
   }
@@ -61,13 +64,13 @@ test.each(TABS.map((tab) => tab.key))('pressing the tab "%s" shows its area', (k
   const { store } = renderShell();
   fireEvent.press(screen.getByTestId(`tab-${key}`));
   expect(store.getState().activeScreen).toBe(key);
-  expect(screen.getByTestId(`screen-${key}`)).toBeTruthy();
+  expectScreenShown(key, { empty: key === 'verdict' });
 });
 
 test('"Войти" opens the profile area with no tab highlighted', () => {
   renderShell();
   fireEvent.press(screen.getByTestId('header-profile-button'));
-  expect(screen.getByTestId('screen-profile')).toBeTruthy();
+  expectScreenShown('profile');
   for (const { key } of TABS) expectTabLook(key, TAB_COLORS.inactive);
 });
 
@@ -85,7 +88,10 @@ test('an error shown and cleared redraws the banner but not the content area', (
     const { store } = renderShell();
     const initial = draws.mock.calls.length;
     act(() => store.setState({ error: 'Ошибка: сеть' }));
-    expect(screen.getByTestId('error-banner')).toBeTruthy();
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(
+      'ОшибкаОшибка: сетьПовторитьК сканеру',
+      { exact: true },
+    );
     act(() => store.setState({ error: null }));
     expect(draws).toHaveBeenCalledTimes(initial);
 

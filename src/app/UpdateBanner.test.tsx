@@ -23,7 +23,11 @@ test('without an update the banner is absent', () => {
 test('an available update offers "Обновить" and "×" with enlarged touch areas', () => {
   const update = input();
   render(<UpdateBanner update={update} />);
-  expect(screen.getByText('Доступна новая версия')).toBeTruthy();
+  // The headline, the versions and the two buttons, in this order, and nothing else.
+  expect(screen.getByTestId('app-update-banner')).toHaveTextContent(
+    'Доступна новая версияv1.0.26 → v1.0.27Обновить×',
+    { exact: true },
+  );
   expect(screen.getByTestId('app-version-label')).toHaveTextContent('v1.0.26 → v1.0.27');
   const download = screen.getByText('Обновить');
   fireEvent.press(download);
@@ -36,7 +40,11 @@ test('an available update offers "Обновить" and "×" with enlarged touch
 
 test('during a download the banner shows the progress bar and no buttons', () => {
   render(<UpdateBanner update={input({ downloading: true, downloadProgress: 25 })} />);
-  expect(screen.getByText('Скачивание… 25%')).toBeTruthy();
+  // The progress takes the headline's place.
+  expect(screen.getByTestId('app-update-banner')).toHaveTextContent(
+    'Скачивание… 25%v1.0.26 → v1.0.27',
+    { exact: true },
+  );
   expect(screen.getByTestId('app-update-progress')).toHaveStyle({ width: 60, height: 4 });
   expect(screen.getByTestId('app-update-progress-fill')).toHaveStyle({ width: 15 });
   expect(screen.queryByText('Обновить')).toBeNull();

@@ -1,20 +1,60 @@
 import { fakeCrashReporter } from '../platform/crashReporter.fake';
 import { runtimeErrors } from '../platform/runtimeErrors.fake';
-import { installFailureHooks, reportCrash, SENTRY_DSN, watchCrashReports } from './failureHooks';
+import { installFailureHooks, reportCrash, watchCrashReports } from './failureHooks';
 
 // A DSN-shaped text for the fake client; nothing is ever sent anywhere.
 const DSN = 'https://public@crash.invalid/1';
+// The tests set the build setting themselves, whatever the environment they run in holds.
+const savedDsn = process.env.KELVARO_SENTRY_DSN;
 
 afterEach(() => {
   jest.restoreAllMocks();
+  if (savedDsn === undefined) delete process.env.KELVARO_SENTRY_DSN;
+  else process.env.KELVARO_SENTRY_DSN = savedDsn;
 });
 
-test('this build has no DSN, so loading the shell loads no crash-report client', async () => {
-  expect(SENTRY_DSN).toBe('');
-  await installFailureHooks({ dsn: SENTRY_DSN });
-  reportCrash(new Error('ignored'));
+/** Loads the shell's module afresh, as at start, in a build made with `dsn` (none if absent). */
+function startShellBuiltWith(dsn: string | undefined): typeof import('./failureHooks') {
+  if (dsn === undefined) delete process.env.KELVARO_SENTRY_DSN;
+  else process.env.KELVARO_SENTRY_DSN = dsn;
+  let hooks: typeof import('./failureHooks') | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./App');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    hooks = require('./failureHooks');
+  });
+  return hooks!;
+}
+
+/** Lets the start's own promise chain (loading the client) run. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+test.each([
+  ['without a DSN', undefined],
+  ['with an empty DSN', ''],
+])('a build %s loads no crash-report client when the shell starts', async (_, dsn) => {
+  const started = startShellBuiltWith(dsn);
+  await settled();
+  expect(started.SENTRY_DSN).toBe('');
+  started.reportCrash(new Error('ignored'));
   expect(fakeCrashReporter.loads).toBe(0);
   expect(fakeCrashReporter.captured).toEqual([]);
+  expect(fakeCrashReporter.inits).toEqual([]);
+  expect(runtimeErrors.getGlobalHandler()).toBeDefined();
+});
+
+test('a build with a DSN loads the client once when the shell starts, with that DSN', async () => {
+  const started = startShellBuiltWith(DSN);
+  await settled();
+  expect(started.SENTRY_DSN).toBe(DSN);
+  expect(fakeCrashReporter.loads).toBe(1);
+  expect(fakeCrashReporter.inits).toEqual([
+    { dsn: DSN, tracesSampleRate: 0.1, environment: 'production' },
+  ]);
+  const error = new Error('at start');
+  started.reportCrash(error);
+  expect(fakeCrashReporter.captured).toEqual([error]);
 });
 
 test('with a DSN the client is initialised with exactly the DSN, 0.1 and "production"', async () => {
@@ -92,18 +132,14 @@ test('a reporter that throws does not break the chain', async () => {
 
 test('loading the shell module installs the hooks', () => {
   expect(runtimeErrors.getGlobalHandler()).toBeUndefined();
-  jest.isolateModules(() => {
-    // A fresh load of the module, as at start.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./App');
-  });
+  startShellBuiltWith(undefined);
   expect(runtimeErrors.getGlobalHandler()).toBeDefined();
   expect(runtimeErrors.rejectionTracker).toBeDefined();
   expect(fakeCrashReporter.loads).toBe(0);
 });
 
 test('a watcher sees every error handed to the crash hook, with reporting off too, until it stops', async () => {
-  await installFailureHooks({ dsn: SENTRY_DSN });
+  await installFailureHooks({ dsn: '' });
   const seen: unknown[] = [];
   const stop = watchCrashReports((error) => seen.push(error));
   const first = new Error('first');

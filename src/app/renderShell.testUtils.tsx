@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppHolder } from './appHolder';
+import type { ScreenId } from './appState';
 import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
 import { ShellBoundary } from './ShellBoundary';
@@ -42,4 +43,27 @@ export function renderShell(
     </SafeAreaProvider>,
   );
   return { ...view, holder, store: holder.store };
+}
+
+/** What each screen draws of its own, by which a test tells which screen the area shows. */
+const OWN_CONTENT: Record<ScreenId, string> = {
+  scan: 'scan-viewfinder',
+  verdict: 'verdict-screen-scroll',
+  details: 'details-screen-scroll',
+  alternatives: 'alternatives-screen-scroll',
+  history: 'history-screen-scroll',
+  safe: 'safe-screen-scroll',
+  profile: 'profile-screen-scroll',
+};
+
+/**
+ * The content area carries the name of `id` and draws that screen and no other; with `empty`
+ * (a result screen with no record held) it draws none at all.
+ */
+export function expectScreenShown(id: ScreenId, { empty = false } = {}): void {
+  const area = screen.getByTestId(`screen-${id}`);
+  const drawn = (Object.keys(OWN_CONTENT) as ScreenId[]).filter(
+    (other) => within(area).queryByTestId(OWN_CONTENT[other]) !== null,
+  );
+  expect(drawn).toEqual(empty ? [] : [id]);
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeCamera } from '../platform/camera.fake';
 import { COOLDOWN_MS } from '../scanner/scannerEngine';
 import { setUpReferenceServer, stateWhere } from './flows/flowsServer.testUtils';
-import { renderShell } from './renderShell.testUtils';
+import { expectScreenShown, renderShell } from './renderShell.testUtils';
 
 // The shell against the reference server, with the fake camera feeding the scan screen's code
 // scanner: what a shopper does who rescans with the product still in front of the camera.
@@ -43,7 +43,7 @@ test.each([
     expect(await lookupsOf(MILK)).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId(button));
-    expect(screen.getByTestId('screen-scan')).toBeTruthy();
+    expectScreenShown('scan');
     act(() => jest.advanceTimersByTime(COOLDOWN_MS - 1));
     holdInView(MILK);
     expect(store.getState().isProcessing).toBe(false);

@@ -1,3 +1,4 @@
+import { useAndroidFetch } from './androidFetch.testUtils';
 import { apiClient, isApiReachable } from './apiClient';
 import { RedirectError } from './apiErrors';
 import { resetClientState } from './clientState.testUtils';
@@ -72,6 +73,54 @@ describe('a redirect is a failure', () => {
     test('for the photo upload, which fails with the upload message', async () => {
       await expect(uploadPhoto(PHOTO)).rejects.toThrow(/^scan upload failed: HTTP 302/);
       expect(portal.requestsTo('/login')).toEqual([]);
+    });
+  });
+});
+
+// A captive portal's sign-in page answers 200: a client that follows the redirect, as Android's
+// fetch does whatever it is asked, sees a success, and only the final URL tells it apart.
+describe('a redirect that the runtime followed to a 200 elsewhere is a failure', () => {
+  let restoreFetch: () => void;
+  beforeEach(() => {
+    restoreFetch = useAndroidFetch();
+  });
+  afterEach(() => restoreFetch());
+
+  test('for the discovery probe: the candidate is passed over for the next', async () => {
+    useCandidates(portal.url, real.url, 'http://127.0.0.1:9');
+    expect(await getApiBaseUrl()).toBe(real.url);
+    expect(portal.requests.map((request) => request.url)).toEqual(['/healthz', '/login']);
+  });
+
+  describe('once the base URL points at the redirecting server', () => {
+    beforeEach(() => useCandidates(portal.url, portal.url, portal.url));
+
+    test.each([
+      [
+        'the API client, whose request fails',
+        '/api/food/history',
+        () => expect(apiClient.get('/api/food/history')).rejects.toThrow(RedirectError),
+      ],
+      [
+        'the quality check, which falls back to the server gate',
+        '/api/food/quality',
+        async () =>
+          expect((await evaluatePhotoQuality(PHOTO.uri)).checks.map((check) => check.key)).toEqual([
+            SERVER_GATE_KEY,
+          ]),
+      ],
+      [
+        'the photo upload, which fails with the upload message',
+        '/api/food/scan',
+        () =>
+          expect(uploadPhoto(PHOTO)).rejects.toThrow(
+            'scan upload failed: HTTP 200 redirected to another address',
+          ),
+      ],
+    ])('for %s', async (_, path, check) => {
+      await check();
+      // The request went out, was redirected, and the sign-in page answered it with 200.
+      expect(portal.requests.slice(-2).map((request) => request.url)).toEqual([path, '/login']);
     });
   });
 });

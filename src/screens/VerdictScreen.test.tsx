@@ -147,7 +147,8 @@ describe('the verdict screen', () => {
       '13 г на 100 г',
       'confidence: ',
     ]);
-    expect(screen.getByTestId('axis-sugar')).toBeTruthy();
+    // All four lines belong to the sugar axis's own card.
+    expect(textsOf('axis-sugar')).toEqual(['sugar', 'warn', '13 г на 100 г', 'confidence: ']);
   });
 
   test('the extracted text is one bullet line per entry, and an empty list leaves the eyebrow alone', () => {
@@ -170,14 +171,15 @@ describe('the alternatives preview', () => {
   });
 
   test('with no items shows the count 0, an empty muted line, and the button all the same', () => {
-    renderVerdict({ alternatives: { ...ALTERNATIVES, items: [] } });
+    const actions = renderVerdict({ alternatives: { ...ALTERNATIVES, items: [] } });
     expect(textsOf('alternatives-preview')).toEqual([
       'Что взять вместо этого?',
       'Найдено 0 варианта лучше по главной причине: high_sugar.',
       '',
     ]);
     expect(screen.getByTestId('alternatives-preview-why')).toHaveStyle({ color: '#94A3B8' });
-    expect(screen.getByTestId('cta-open-alternatives')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cta-open-alternatives'));
+    expect(actions.onOpenAlternatives).toHaveBeenCalledTimes(1);
   });
 
   test('is left out, with its button, when no alternatives are held', () => {
@@ -236,7 +238,9 @@ describe('the composition-change card', () => {
     });
     screen.unmount();
     renderVerdict({ compositionDiff: { changed: true, jaccard_distance: 1e-7 } });
-    expect(screen.getByText(/Jaccard distance: 0\.0000001\)/)).toBeTruthy();
+    expect(screen.getByTestId('composition-diff-banner')).toHaveTextContent(
+      /Jaccard distance: 0\.0000001\)/,
+    );
   });
 
   test('is not shown for a change marked unchanged, whatever its lists hold', () => {

@@ -7,7 +7,6 @@ import { withLoopbackBackend } from '../backend/clientState.testUtils';
 import { flushIo, type LoopbackServer } from '../backend/loopbackServer.testUtils';
 import { alerts } from '../platform/alerts.fake';
 import { installer } from '../platform/installer.fake';
-import { INSTALL_PERMISSION_TITLE } from './askInstallPermission';
 import { useAppUpdate } from './useAppUpdate';
 
 let server: LoopbackServer;
@@ -16,6 +15,9 @@ withLoopbackBackend((started) => (server = started));
 beforeEach(async () => {
   server.route('/api/version', { status: 200, body: { version: '1.0.27' } });
 });
+
+/** The banner, whose whole text a test checks: headline, versions, then the buttons' titles. */
+const banner = () => screen.getByTestId('app-update-banner');
 
 async function shellWithBanner() {
   const view = renderShell('online', useAppUpdate);
@@ -26,8 +28,9 @@ async function shellWithBanner() {
 describe('the shell’s update banner, fed by the update checker', () => {
   test('offers the announced version; "×" hides it', async () => {
     await shellWithBanner();
-    expect(screen.getByText('Доступна новая версия')).toBeTruthy();
-    expect(screen.getByTestId('app-version-label')).toHaveTextContent('v1.0.26 → v1.0.27');
+    expect(banner()).toHaveTextContent('Доступна новая версияv1.0.26 → v1.0.27Обновить×', {
+      exact: true,
+    });
     fireEvent.press(screen.getByText('×'));
     expect(screen.queryByTestId('app-update-banner')).toBeNull();
   });
@@ -37,8 +40,11 @@ describe('the shell’s update banner, fed by the update checker', () => {
     await shellWithBanner();
     fireEvent.press(screen.getByText('Обновить'));
     await act(() => flushIo());
-    expect(alerts.last?.title).toBe(INSTALL_PERMISSION_TITLE);
-    expect(screen.getByText('Доступна новая версия')).toBeTruthy();
+    expect(alerts.last?.title).toBe('Разрешение на установку');
+    // The banner stays as it was, offering the update again.
+    expect(banner()).toHaveTextContent('Доступна новая версияv1.0.26 → v1.0.27Обновить×', {
+      exact: true,
+    });
   });
 
   test('a download shows its progress and no buttons, without redrawing the content area', async () => {
@@ -50,23 +56,24 @@ describe('the shell’s update banner, fed by the update checker', () => {
       const initial = draws.mock.calls.length;
       fireEvent.press(screen.getByText('Обновить'));
       await act(() => flushIo());
-      expect(screen.getByText('Скачивание… 0%')).toBeTruthy();
+      expect(banner()).toHaveTextContent('Скачивание… 0%v1.0.26 → v1.0.27', { exact: true });
 
       act(() => installer.emitProgress(40));
-      expect(screen.getByText('Скачивание… 40%')).toBeTruthy();
+      expect(banner()).toHaveTextContent('Скачивание… 40%v1.0.26 → v1.0.27', { exact: true });
       expect(screen.getByTestId('app-update-progress-fill')).toHaveStyle({ width: 24 });
       expect(screen.queryByText('Обновить')).toBeNull();
       expect(screen.queryByText('×')).toBeNull();
       act(() => installer.emitProgress(85.5));
-      expect(screen.getByText('Скачивание… 85.5%')).toBeTruthy();
+      expect(banner()).toHaveTextContent('Скачивание… 85.5%v1.0.26 → v1.0.27', { exact: true });
       expect(draws).toHaveBeenCalledTimes(initial);
 
       await act(async () => {
         installer.lastDownload.reject(new Error('connection lost'));
         await flushIo();
       });
-      expect(screen.getByText('Доступна новая версия')).toBeTruthy();
-      expect(screen.getByText('Обновить')).toBeTruthy();
+      expect(banner()).toHaveTextContent('Доступна новая версияv1.0.26 → v1.0.27Обновить×', {
+        exact: true,
+      });
       expect(draws).toHaveBeenCalledTimes(initial);
     } finally {
       draws.mockRestore();

@@ -4,7 +4,6 @@ import { alerts } from '../platform/alerts.fake';
 import { installer } from '../platform/installer.fake';
 import { keyValueStore } from '../platform/keyValueStore.fake';
 import { APK_VERSION_STORAGE_KEY } from '../platform/persisted';
-import { INSTALL_PERMISSION_MESSAGE, INSTALL_PERMISSION_TITLE } from './askInstallPermission';
 import { createUpdateChecker, type UpdateChecker } from './updateChecker';
 import { hasUpdateOf } from './updateState';
 
@@ -222,11 +221,12 @@ describe('download without permission to install', () => {
     let ended = false;
     void checker.download().then(() => (ended = true));
     await flushIo();
+    // The dialog as the alert service is asked to draw it.
     expect(alerts.last).toMatchObject({
-      title: INSTALL_PERMISSION_TITLE,
-      message: INSTALL_PERMISSION_MESSAGE,
+      title: 'Разрешение на установку',
+      message:
+        'Чтобы обновить приложение, разрешите установку из этого источника в настройках Android.',
     });
-    expect(INSTALL_PERMISSION_TITLE).toBe('Разрешение на установку');
     expect(alerts.last?.buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['Отмена', 'cancel'],
       ['Открыть настройки', undefined],
@@ -268,9 +268,9 @@ describe('download without permission to install', () => {
       await done;
     }
     expect(alerts.shown.map((alert) => alert.title)).toEqual([
-      INSTALL_PERMISSION_TITLE,
-      INSTALL_PERMISSION_TITLE,
-      INSTALL_PERMISSION_TITLE,
+      'Разрешение на установку',
+      'Разрешение на установку',
+      'Разрешение на установку',
     ]);
     expect(installer.calls).not.toContain('downloadApk');
     expect(seen).not.toContain(true);

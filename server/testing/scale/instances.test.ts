@@ -116,7 +116,9 @@ describe('two instances on one database', () => {
   }, 60_000);
 
   test('killing the instance that claimed a scan lets the other finish it once the claim lapses', async () => {
-    const { a, b, db } = (running = await twoInstances(['--scan-claim-seconds', '1']));
+    // A claim far longer than the test, so that a busy machine delaying the renewals cannot
+    // let it lapse while its instance lives; the kill is followed by its lapse, written below.
+    const { a, b, db } = (running = await twoInstances(['--scan-claim-seconds', '600']));
     const guest = 'guest_crash_1';
     await b.holdScans({ paused: true });
     await a.holdScans({ held: true });
@@ -127,6 +129,20 @@ describe('two instances on one database', () => {
     });
 
     await a.kill();
+    // Still claimed by the dead instance: a pass of the other's claims leaves it alone.
+    await b.holdScans({ paused: false });
+    expect(
+      await db.get('SELECT status, claimed_by FROM scans WHERE public_id = ?', [scanId]),
+    ).toEqual({
+      status: 'processing',
+      claimed_by: expect.any(String),
+    });
+    // The claim's time runs out, as it would 600 s after the last renewal.
+    await db.run('UPDATE scans SET claim_expires_at = ? WHERE public_id = ?', [
+      new Date(Date.now() - 1000).toISOString(),
+      scanId,
+    ]);
+    // The next pass (as its 500 ms look for work would) takes it.
     await b.holdScans({ paused: false });
     await b.scanEnded(scanId);
     expect(await json(call(b, guest, `/api/food/status/${scanId}`))).toMatchObject({

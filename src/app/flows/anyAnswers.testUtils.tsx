@@ -248,7 +248,11 @@ export function expectEveryScreenDrawn(store: AppStore) {
   for (const screenId of SCREENS) {
     act(() => store.setState({ activeScreen: screenId }));
     // The guards would catch a failure: their cards must not show.
-    expect(screen.getByTestId(`screen-${screenId}`)).toBeTruthy();
+    // One content area, named for the screen asked for.
+    const areas = screen.getAllByTestId(
+      /^screen-(scan|verdict|details|alternatives|history|safe|profile)$/,
+    );
+    expect(areas.map((area) => area.props.testID)).toEqual([`screen-${screenId}`]);
     expect(screen.queryByTestId('screen-crash-card')).toBeNull();
     expect(strayPrimitives(screen.toJSON() as DrawnElement | null)).toEqual([]);
   }

@@ -96,13 +96,27 @@ describe('handleDecision', () => {
     expect(store.getState().error).toBe('Ошибка загрузки списков: HTTP 503 Service Unavailable');
   });
 
-  test('a verdict whose product id is not a number sends nothing and says so', async () => {
-    const store = await storeWithVerdict();
-    store.setState({ verdict: { ...store.getState().verdict!, productId: 'abc' } });
-    await handleDecision(store);
-    expect(store.getState().error).toBe(
-      'Не удалось сохранить решение: Некорректный идентификатор продукта: abc',
-    );
-    expect(await routes()).toEqual(['GET /healthz']);
-  });
+  // Number() would read "" as 0, "1e2" as 100 and "0x10" as 16: only digits name a product.
+  test.each([
+    ['abc', 'buy'],
+    ['', 'buy'],
+    ['', 'safe_list'],
+    ['1e2', 'buy'],
+    ['1e2', 'safe_list'],
+    ['0x10', 'safe_list'],
+    [' 7', 'buy'],
+    ['7.0', 'safe_list'],
+    ['-3', 'buy'],
+  ] as const)(
+    'a verdict whose product id is %p sends no "%s" request and says so',
+    async (productId, decision) => {
+      const store = await storeWithVerdict();
+      store.setState({ verdict: { ...store.getState().verdict!, productId } });
+      await handleDecision(store, decision);
+      expect(store.getState().error).toBe(
+        `Не удалось сохранить решение: Некорректный идентификатор продукта: ${productId}`,
+      );
+      expect(await routes()).toEqual(['GET /healthz']);
+    },
+  );
 });

@@ -173,13 +173,14 @@ describe('loadLists', () => {
 
   test('of two overlapping loads the answer that arrives last wins', async () => {
     const late = [{ scan_id: 'late', name: 'Поздний ответ', colour: 'green' }];
-    await server().setFault({ endpoint: 'history', body: late, stallMs: 1500, times: 1 });
+    await server().setFault({ endpoint: 'history', body: late, hold: true, times: 1 });
     const store = freshStore();
     const first = loadLists(store);
-    // The second load starts once the first one's history request has reached the server.
-    while (!(await paths()).includes('/api/food/history'));
+    // The first load's history answer is held at the server until the second load has ended.
+    await server().requestHeld('history');
     await loadLists(store);
     expect(store.getState().history).toEqual([]);
+    await server().releaseHeld('history');
     await first;
     expect(store.getState().history).toEqual([
       expect.objectContaining({ id: 'late', productName: 'Поздний ответ' }),

@@ -1,9 +1,16 @@
 import { blankJpeg, darkJpeg } from '../../../server/testing/fixtures';
 import type { LoggedRequest } from '../../../server/testing/testServer';
+import { POLL_INTERVAL_MS } from '../../backend/foodApi';
 import { fileParts } from '../../platform/fileParts.fake';
 import { type AppStateFields, IDLE_PROCESSING_DETAIL } from '../appState';
-import { CLOSED_URL, freshStore, pointAt, setUpReferenceServer } from './flowsServer.testUtils';
-import { NETWORK_ERROR_TEXT, startRealFlow } from './startRealFlow';
+import {
+  CLOSED_URL,
+  freshStore,
+  pointAt,
+  setUpReferenceServer,
+  stateWhere,
+} from './flowsServer.testUtils';
+import { startRealFlow } from './startRealFlow';
 
 const server = setUpReferenceServer();
 
@@ -13,7 +20,6 @@ const MILK = '4601234567893';
 // A valid GTIN the catalogue lacks.
 const UNKNOWN_GTIN = '4000000000006';
 const PHOTO_URI = 'file:///data/captured/photo-1.jpg';
-const POLLED_RUN_MS = 20_000;
 
 const SERVER_VERDICT = {
   verdict: 'green',
@@ -191,11 +197,10 @@ describe('a barcode run', () => {
         photoFallbackGtin: UNKNOWN_GTIN,
       });
       await startRealFlow(store, mode, input);
-      expect(NETWORK_ERROR_TEXT).toBe(
-        'Ошибка сети: не удалось связаться с сервером. Проверьте подключение и adb reverse tcp:8091 tcp:8091.',
-      );
+      // The text the error banner then draws.
       expect(store.getState()).toMatchObject({
-        error: NETWORK_ERROR_TEXT,
+        error:
+          'Ошибка сети: не удалось связаться с сервером. Проверьте подключение и adb reverse tcp:8091 tcp:8091.',
         processingDetail: IDLE_PROCESSING_DETAIL,
         isProcessing: false,
         carriedFallbackGtin: null,
@@ -281,74 +286,74 @@ describe('a photo run', () => {
     fileParts.put(PHOTO_URI, await blankJpeg());
   });
 
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   async function uploadOf(): Promise<LoggedRequest | undefined> {
     return (await server().requests()).find((r) => r.path === '/api/food/scan');
   }
 
-  test(
-    'after an unresolved barcode the photo goes up with that GTIN and polls to a verdict',
-    async () => {
-      const store = freshStore();
-      await startRealFlow(store, 'barcode', UNKNOWN_GTIN);
-      expect(store.getState().photoFallbackGtin).toBe(UNKNOWN_GTIN);
-      await server().clearRequests();
-      const states = recordStates(store);
-      // Each stage of the analysis is held until a poll has shown it.
-      await server().holdScans({ paused: true, held: true });
-      const shown = new Set<string>();
-      const releases: Promise<void>[] = [];
-      store.subscribe(() => {
-        const detail = store.getState().processingDetail;
-        if (shown.has(detail)) return;
-        shown.add(detail);
-        if (detail.endsWith(': queued/queued'))
-          releases.push(server().holdScans({ paused: false }));
-        if (detail.endsWith(': processing/decoding'))
-          releases.push(server().holdScans({ held: false }));
-      });
+  test('after an unresolved barcode the photo goes up with that GTIN and polls to a verdict', async () => {
+    const store = freshStore();
+    await startRealFlow(store, 'barcode', UNKNOWN_GTIN);
+    expect(store.getState().photoFallbackGtin).toBe(UNKNOWN_GTIN);
+    await server().clearRequests();
+    const states = recordStates(store);
+    // Each stage of the analysis is held until a poll has shown it; the polls' 1500 ms waits
+    // run on the fake clock, moved on only once the server has reached the next stage.
+    await server().holdScans({ paused: true, held: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const run = startRealFlow(store, 'photo', PHOTO_URI);
 
-      await startRealFlow(store, 'photo', PHOTO_URI);
-      await Promise.all(releases);
+    const queued = await stateWhere(store, (s) => s.processingDetail.endsWith(': queued/queued'));
+    const scanId = /^Scan ([\w-]+):/.exec(queued.processingDetail)?.[1] ?? '';
+    await server().holdScans({ paused: false });
+    await server().scanStarted(scanId);
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    await stateWhere(store, (s) => s.processingDetail.endsWith(': processing/decoding'));
+    await server().holdScans({ held: false });
+    await server().scanEnded(scanId);
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    await run;
 
-      const fields = (await uploadOf())?.multipartFields ?? [];
-      expect(fields).toEqual([
-        expect.objectContaining({
-          name: 'photo',
-          filename: 'photo.jpg',
-          contentType: 'image/jpeg',
-        }),
-        expect.objectContaining({ name: 'barcode', value: UNKNOWN_GTIN }),
-      ]);
-      const state = store.getState();
-      expect(state).toMatchObject({
-        activeScreen: 'verdict',
-        error: null,
-        processingDetail: 'Состояние: completed',
-        carriedFallbackGtin: null,
-        photoFallbackGtin: null,
-        lastFailState: null,
-      });
-      // Named by the facts; a product new to the server has no category of its own.
-      expect(state.verdict?.productName).toBe(`Товар ${UNKNOWN_GTIN}`);
-      expect(state.qualityGate?.checks).toHaveLength(1);
-      expect((await routes()).filter((r) => r.includes('alternatives'))).toEqual([
-        'GET /api/food/alternatives/general',
-      ]);
-      // Not reset when the run starts: the idle text shows until the upload is queued.
-      const details = [...new Set(states.map((s) => s.processingDetail))];
-      const scan = /^Scan (\S+): queued$/.exec(details[1] ?? '')?.[1];
-      expect(scan).toMatch(/^[\w-]+$/);
-      expect(details).toEqual([
-        IDLE_PROCESSING_DETAIL,
-        `Scan ${scan}: queued`,
-        `Scan ${scan}: queued/queued`,
-        `Scan ${scan}: processing/decoding`,
-        `Scan ${scan}: done/done`,
-        'Состояние: completed',
-      ]);
-    },
-    POLLED_RUN_MS,
-  );
+    const fields = (await uploadOf())?.multipartFields ?? [];
+    expect(fields).toEqual([
+      expect.objectContaining({
+        name: 'photo',
+        filename: 'photo.jpg',
+        contentType: 'image/jpeg',
+      }),
+      expect.objectContaining({ name: 'barcode', value: UNKNOWN_GTIN }),
+    ]);
+    const state = store.getState();
+    expect(state).toMatchObject({
+      activeScreen: 'verdict',
+      error: null,
+      processingDetail: 'Состояние: completed',
+      carriedFallbackGtin: null,
+      photoFallbackGtin: null,
+      lastFailState: null,
+    });
+    // Named by the facts; a product new to the server has no category of its own.
+    expect(state.verdict?.productName).toBe(`Товар ${UNKNOWN_GTIN}`);
+    expect(state.qualityGate?.checks).toHaveLength(1);
+    expect((await routes()).filter((r) => r.includes('alternatives'))).toEqual([
+      'GET /api/food/alternatives/general',
+    ]);
+    // Not reset when the run starts: the idle text shows until the upload is queued.
+    const details = [...new Set(states.map((s) => s.processingDetail))];
+    const scan = /^Scan (\S+): queued$/.exec(details[1] ?? '')?.[1];
+    expect(scan).toMatch(/^[\w-]+$/);
+    expect(details).toEqual([
+      IDLE_PROCESSING_DETAIL,
+      `Scan ${scan}: queued`,
+      `Scan ${scan}: queued/queued`,
+      `Scan ${scan}: processing/decoding`,
+      `Scan ${scan}: done/done`,
+      'Состояние: completed',
+    ]);
+  });
 
   test('a photo run without a carried GTIN sends no barcode part', async () => {
     await server().setFault({ endpoint: 'status', body: { status: 'failed' } });

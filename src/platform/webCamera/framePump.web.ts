@@ -78,6 +78,7 @@ export function startFramePump(options: FramePumpOptions): () => void {
     const passed = gate.pass(codes, now);
     if (passed) deliver(report, passed);
     frameStatsListener()?.({
+      frameAt: now,
       mainMs: grabMs + performance.now() - started,
       workerMs: decoded?.workerMs,
       readMs: decoded?.readMs,

@@ -2,6 +2,8 @@
 // so the cost there is one check per frame.
 
 export interface FrameStats {
+  /** The frame's time (the video frame callback's), as the empty-frame hold measures it. */
+  frameAt: number;
   /** Main-thread time spent on the frame: grabbing it, then mapping and reporting the codes. */
   mainMs: number;
   /** Wasm worker time for the frame, when the worker read it. */

@@ -137,7 +137,7 @@ describe('in the scan screen', () => {
     const { update, callbacks } = renderScanScreen();
     update({ photoFallbackGtin: GTIN_A });
     await advance(9900);
-    expect(screen.getByTestId('photo-fallback-view')).toBeTruthy();
+    expect(status()).toHaveTextContent('Авто-отмена через 1с', { exact: true });
     await advance(100);
     expect(screen.queryByTestId('photo-fallback-view')).toBeNull();
     expect(modeSelected('barcode')).toBe(true);
@@ -154,7 +154,7 @@ describe('in the scan screen', () => {
     await advance(5000);
     expect(callbacks.onClearPhotoFallback).toHaveBeenCalledTimes(1);
     // The run goes on under the processing overlay.
-    expect(screen.getByTestId('processing-overlay')).toBeTruthy();
+    expect(screen.getByTestId('processing-overlay')).toHaveTextContent(/Scan 9: processing\/ocr/);
   });
 
   test('the shutter takes a photo and hands its location to the shell', async () => {
@@ -173,6 +173,6 @@ describe('in the scan screen', () => {
     press('cta-photo-fallback-back');
     expect(screen.queryByTestId('photo-fallback-view')).toBeNull();
     expect(callbacks.onClearPhotoFallback).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('processing-overlay')).toBeTruthy();
+    expect(screen.getByTestId('processing-overlay')).toHaveTextContent(/^Анализирую…/);
   });
 });

@@ -32,6 +32,14 @@ afterEach(() => {
 const hint = () => screen.queryByTestId('viewfinder-hint');
 const label = () => screen.queryByTestId('scanner-progress-label');
 
+/** Which overlay the viewfinder draws: the barcode region, photo mode's cross, or none. */
+function overlayDrawn(): 'region' | 'cross' | 'none' {
+  const region = screen.queryByTestId('scanner-roi-overlay') !== null;
+  const cross = screen.queryByTestId('scanner-crosshair-only') !== null;
+  if (region && cross) throw new Error('both overlays are drawn');
+  return region ? 'region' : cross ? 'cross' : 'none';
+}
+
 describe('first show', () => {
   test('with permission and a back camera: a live view reading codes, barcode mode, tiles only', async () => {
     renderScanScreen();
@@ -43,7 +51,7 @@ describe('first show', () => {
     expect(modeSelected('barcode')).toBe(true);
     expect(modeSelected('photo')).toBe(false);
     expect(hint()).toHaveTextContent('Наведите на ШК · Тап — фокус');
-    expect(screen.getByTestId('scanner-roi-overlay')).toBeTruthy();
+    expect(overlayDrawn()).toBe('region');
     for (const absent of [
       'processing-overlay',
       'quality-gate-card',
@@ -173,7 +181,10 @@ describe('camera view and its fallback', () => {
     act(() => fakeCamera.update({ backCamera: { status: 'present', hasTorch: true } }));
     press('mode-toggle-photo');
     update({ isProcessing: true });
-    expect(screen.getByTestId('cta-torch-button')).toBeTruthy();
+    expect(screen.getByTestId('cta-torch-button')).toHaveProp(
+      'accessibilityLabel',
+      'Включить подсветку',
+    );
   });
 
   test('going to the background removes the view; coming back makes a new one', () => {
@@ -195,7 +206,9 @@ describe('camera view and its fallback', () => {
     await settle();
     expect(fakeCamera.permissionRequests).toBe(1);
     expect(screen.getByText('Разрешение отклонено.')).toHaveStyle({ color: MESSAGE_AMBER });
-    expect(screen.getByTestId('camera-fallback')).toBeTruthy();
+    expect(screen.getByTestId('camera-fallback')).toHaveTextContent('Нужно разрешение на камеру', {
+      exact: true,
+    });
   });
 
   test('"Разрешить камеру" granted shows "Разрешение выдано." and the camera view', async () => {
@@ -203,7 +216,7 @@ describe('camera view and its fallback', () => {
     renderScanScreen();
     press('cta-camera-permission');
     await settle();
-    expect(screen.getByText('Разрешение выдано.')).toBeTruthy();
+    expect(screen.getByText('Разрешение выдано.')).toHaveStyle({ color: MESSAGE_AMBER });
     expect(screen.queryByTestId('cta-camera-permission')).toBeNull();
     expect(fakeCamera.view.props.isActive).toBe(true);
   });
@@ -215,27 +228,31 @@ describe('modes', () => {
     await settle();
     report(held(GTIN_A));
     expect(label()).toHaveTextContent('20%');
-    expect(screen.getByTestId('scanner-first-shots-tooltip')).toBeTruthy();
+    expect(screen.getByTestId('scanner-first-shots-tooltip')).toHaveTextContent(
+      /скроется через 3 скана/,
+    );
 
     press('mode-toggle-photo');
     expect(modeSelected('photo')).toBe(true);
     expect(hint()).toHaveTextContent('Нажмите и удерживайте для съёмки');
-    expect(screen.getByTestId('scanner-crosshair-only')).toBeTruthy();
-    expect(screen.queryByTestId('scanner-roi-overlay')).toBeNull();
+    expect(overlayDrawn()).toBe('cross');
     expect(screen.queryByTestId('scanner-first-shots-tooltip')).toBeNull();
     expect(fakeCamera.view.props.codeScanner).toBeUndefined();
     expect(report(held(GTIN_A))).toBe(false);
 
     // Back in barcode mode the overlay starts from idle, not from the hold it showed before.
     press('mode-toggle-barcode');
-    expect(screen.getByTestId('scanner-roi-overlay')).toBeTruthy();
+    expect(overlayDrawn()).toBe('region');
     expect(label()).toBeNull();
   });
 
   test('an unknown barcode shows the photo fallback; "ШК" returns and drops the GTIN', () => {
     const { update, callbacks } = renderScanScreen();
     update({ photoFallbackGtin: GTIN_A });
-    expect(screen.getByTestId('photo-fallback-view')).toBeTruthy();
+    expect(screen.getByTestId('photo-fallback-view')).toHaveTextContent(
+      /Этого товара нет в нашей базе\./,
+    );
+    expect(overlayDrawn()).toBe('none');
     expect(modeSelected('barcode')).toBe(false);
     expect(modeSelected('photo')).toBe(false);
     expect(hint()).toHaveTextContent('Нажмите и удерживайте для съёмки');
@@ -297,9 +314,7 @@ describe('reading codes', () => {
     });
 
     const veil = screen.getByTestId('processing-overlay');
-    expect(within(veil).getByText('Анализирую…')).toBeTruthy();
-    expect(within(veil).getByText('extracting text')).toBeTruthy();
-    expect(within(veil).getByText('Scan 7: queued')).toBeTruthy();
+    expect(veil).toHaveTextContent('Анализирую…extracting textScan 7: queued', { exact: true });
     expect(hint()).toBeNull();
     expect(fakeCamera.view.props).toMatchObject({ isActive: false, codeScanner: undefined });
 

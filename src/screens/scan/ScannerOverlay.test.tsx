@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 import { IDLE_PROGRESS, type ScanProgress } from '../../scanner/scannerEngine';
 import { FocusRing, RING_COLORS } from './FocusRing';
@@ -109,7 +109,15 @@ describe('ScannerOverlay', () => {
   test('photo mode draws only the blue cross, whatever the progress; the fallback draws nothing', () => {
     const held = { gtin: GTIN, fraction: 0.6, elapsedMs: 300 };
     const view = drawOverlay(held, 'photo');
-    expect(screen.getByTestId('scanner-crosshair-only')).toBeTruthy();
+    const bars = within(screen.getByTestId('scanner-crosshair-only')).getByTestId(
+      'scanner-cross',
+    ).children;
+    const colours = bars.map((bar: unknown) =>
+      typeof bar === 'string'
+        ? bar
+        : StyleSheet.flatten((bar as { props: { style: ViewStyle } }).props.style).backgroundColor,
+    );
+    expect(colours).toEqual([OVERLAY_COLORS.marks, OVERLAY_COLORS.marks]);
     expect(screen.queryByTestId('scanner-roi-overlay')).toBeNull();
     expect(screen.queryByTestId('scanner-progress-label')).toBeNull();
     view.rerender(<ScannerOverlay mode="photo-fallback" progress={held} />);

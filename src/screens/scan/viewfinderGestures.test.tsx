@@ -11,6 +11,7 @@ import {
   renderScanScreen,
   settle,
 } from './scanScreen.testUtils';
+import { MESSAGE_AMBER } from './scanTypes';
 import { FOCUSING_SHOWN_MS } from './useFocusPhase';
 
 beforeEach(() => {
@@ -80,7 +81,9 @@ describe('tap to focus', () => {
     renderScanScreen();
     finger.down(10, 10).liftBy();
     await advance(2000);
-    expect(screen.getByTestId('scan-viewfinder')).toBeTruthy();
+    // The viewfinder still takes the next tap and rings there.
+    finger.down(30, 30).liftBy();
+    expect(ring()).toHaveStyle({ left: -6, top: -6 });
   });
 });
 
@@ -136,7 +139,7 @@ describe('hold to shoot', () => {
     expect(fakeCamera.permissionRequests).toBe(0);
     await advance(1);
     expect(fakeCamera.permissionRequests).toBe(1);
-    expect(screen.getByText('Разрешение выдано.')).toBeTruthy();
+    expect(screen.getByText('Разрешение выдано.')).toHaveStyle({ color: MESSAGE_AMBER });
     first.liftBy();
     expect(fakeCamera.photos).toEqual([]);
 
@@ -173,7 +176,8 @@ describe('hold to shoot', () => {
     const { callbacks } = await photoMode();
     finger.down(10, 10);
     await advance(900);
-    expect(screen.getByText(text)).toBeTruthy();
+    // The footer's message line.
+    expect(screen.getByText(text)).toHaveStyle({ color: MESSAGE_AMBER });
     expect(callbacks.onCapturePhoto).not.toHaveBeenCalled();
     expect(flash()).toBeNull();
   });
@@ -261,7 +265,9 @@ describe('swipe to switch mode', () => {
     touch.liftBy(80, 0);
     await advance(100);
     expect(opacityOf('swipe-mode-indicator')).toBeGreaterThan(0);
-    expect(screen.getByTestId('photo-fallback-view')).toBeTruthy();
+    expect(screen.getByTestId('photo-fallback-view')).toHaveTextContent(
+      /Этого товара нет в нашей базе\./,
+    );
     expect(modeSelected('barcode') || modeSelected('photo')).toBe(false);
   });
 
