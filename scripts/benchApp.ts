@@ -4,7 +4,7 @@
 // initial JavaScript, memory over 400 scans in one session; and first visits on a mid-range
 // phone on a slow network. Headless Chromium, the production web build and the reference server
 // on loopback. Writes its section of docs/PERFORMANCE.md and exits non-zero when a target is
-// missed. Usage: npm run bench:app [-- --static DIR] (DIR: a build made before, served as is,
+// missed. Usage: npm run bench:app [-- --static DIR] [--scans N] (DIR: a build made before, served as is,
 // so that two builds can be measured in turn on the same machine).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -24,11 +24,13 @@ import { type PhoneVisit, phoneVisit } from './appBench/phoneVisits';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';
 import { runScanSession, writeSessionVideo } from './appBench/scanSession';
 import { startWireCounter } from './appBench/wireCounter';
-import { textFlag } from './benchFlags';
+import { numberFlag, textFlag } from './benchFlags';
 import { findChromium } from './findChromium';
 import { PERFORMANCE_REPORT, writePerformanceSection } from './performanceReport';
 
-const SCANS = 400;
+// Past the server's 200-entry history, so that the heap is seen to level off. `--scans N`
+// shortens a run made for the other figures (the heap's figure then goes without).
+const SCANS = numberFlag('--scans', 400);
 const SAMPLE_EVERY = 20;
 const LOAD_SAMPLES = 9;
 const PHONE_VISITS = 5;
