@@ -1,17 +1,30 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { isHashedAsset } from '../contract/webAssets';
 import { buildServiceWorker } from '../scripts/webApp/buildServiceWorker';
 import { precacheManifest, WORKER_FILE } from '../scripts/webApp/precacheManifest';
 import { encodedCopies } from '../scripts/webApp/precompressedFiles';
+import { freePort } from '../server/testing/serverProcess';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { NETWORK_ONLY_PREFIXES } from '../src/app/webApp/workerRoutes';
 import { expect, test } from './support/fixtures';
+import { loopbackOnlyProxy, watchForEscapes } from './support/loopbackProxy';
+import { startWireCounter } from './support/wireCounter';
 
 type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 
@@ -46,6 +59,12 @@ async function writeBuildFile(dir: string, file: string, content: string | Uint8
 /** The app on `server`, which is also every base-URL candidate (nothing else is asked). */
 function appUrl(server: TestServer): string {
   return `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`;
+}
+
+/** What the server sends of a file of the build to a browser that takes brotli. */
+function wireSize(dir: string, file: string): number {
+  const path = join(dir, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
 }
 
 /** Once the worker has filled its cache and controls the page. */
@@ -221,6 +240,43 @@ test.describe('the worker and the network-only paths', () => {
     // Nor does a page load of a network-only path get the app's shell.
     await expect(page.goto(`${server.url}/downloads/tavik.apk`)).rejects.toThrow();
   });
+});
+
+// The browser's HTTP cache works only while nothing routes the context's requests, so this test
+// makes a context of its own, kept on loopback by a proxy that does not exist, and counts what
+// reaches the server through a relay.
+test('a first visit downloads each file of the build once: the worker keeps what the page fetched', async ({
+  browser,
+}) => {
+  const server = await startTestServer(['--static', BUILD]);
+  const relay = await startWireCounter(server.url);
+  const context = await browser.newContext({ proxy: loopbackOnlyProxy(await freePort()) });
+  const escaped: string[] = [];
+  try {
+    watchForEscapes(context, escaped);
+    const page = await context.newPage();
+    await page.goto(`${relay.url}/?api=${[relay.url, relay.url, relay.url].join(',')}`);
+    await expect(page.getByTestId('screen-scan')).toBeVisible();
+    await waitForWorker(page);
+
+    const files = precachable(BUILD);
+    const asked = relay.requests().map((path) => new URL(path, relay.url).pathname.slice(1));
+    const hashed = files.filter(isHashedAsset);
+    expect(hashed.length).toBeGreaterThan(3);
+    // Each file named after its content once, by the page or by the worker, never by both.
+    expect(hashed.map((file) => [file, asked.filter((path) => path === file).length])).toEqual(
+      hashed.map((file) => [file, 1]),
+    );
+    // The other files (the page, the manifest, the icons) are revalidated: answered 304, a
+    // few hundred bytes each. All told, hardly more than the build's files once.
+    const build = files.reduce((total, file) => total + wireSize(BUILD, file), 0);
+    expect(relay.bytes().received).toBeLessThan(build + 40_000);
+    expect(escaped).toEqual([]);
+  } finally {
+    await context.close();
+    await relay.close();
+    await server.close();
+  }
 });
 
 test('a new build takes over with a cache of its own once the old one is closed', async ({

@@ -126,6 +126,23 @@ describe('a web build with its brotli and gzip copies', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  test("the build's files carry no CORS headers and do not vary on Origin; the API keeps both", async () => {
+    const devServer = 'http://127.0.0.1:5173';
+    t = await createTestApp({ staticDir: build(), allowedOrigins: [devServer] });
+    const headers = { origin: devServer, 'accept-encoding': 'br' };
+    for (const url of ['/', '/assets/index-CBFhwXqv.js']) {
+      const answer = await get(url, headers);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+    }
+    // Without copies to choose among, nothing varies.
+    expect((await get('/icons/icon-192.png', headers)).headers.vary).toBeUndefined();
+    const api = await get('/api/version', headers);
+    expect(api.headers['access-control-allow-origin']).toBe(devServer);
+    expect(String(api.headers.vary)).toMatch(/origin/i);
+  });
+
   test('an encoded copy that is a link leading out of the folder answers 404', async () => {
     const outside = mkdtempSync(join(tmpdir(), 'kelvaro-outside-'));
     writeFileSync(join(outside, 'secret.br'), brotliCompressSync('root:x:0:0'));

@@ -26,12 +26,33 @@ function originalOf(file: string): string {
   return suffix ? file.slice(0, -suffix.length) : file;
 }
 
-/** Adds `name` to the reply's Vary header unless it is there already. */
-function appendVary(reply: FastifyReply, name: string): void {
-  const current = reply.getHeader('vary');
-  const names = typeof current === 'string' ? current.split(',').map((part) => part.trim()) : [];
-  if (names.some((part) => part === '*' || part.toLowerCase() === name.toLowerCase())) return;
-  reply.header('vary', [...names.filter(Boolean), name].join(', '));
+/**
+ * The reply's Vary header without Origin, and with `Accept-Encoding` when the answer chose
+ * among encodings.
+ */
+function varyOf(current: unknown, negotiated: boolean): string | undefined {
+  const names = (typeof current === 'string' ? current.split(',') : [])
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && part.toLowerCase() !== 'origin');
+  if (
+    negotiated &&
+    !names.some((part) => part === '*' || part.toLowerCase() === 'accept-encoding')
+  ) {
+    names.push('Accept-Encoding');
+  }
+  return names.length > 0 ? names.join(', ') : undefined;
+}
+
+/**
+ * The build's files are this origin's own: they carry no CORS headers, which are for the API,
+ * and so do not vary on Origin either. (A module script's request carries Origin, a service
+ * worker's request for the same file does not: varying on it would make the worker ask again
+ * for a file the page has just fetched.)
+ */
+function dropCrossOriginHeaders(reply: FastifyReply): void {
+  for (const name of Object.keys(reply.getHeaders())) {
+    if (name.startsWith('access-control-')) reply.removeHeader(name);
+  }
 }
 
 /** Whether `path` is inside `realRoot` once every link on the way is followed. */
@@ -69,12 +90,15 @@ export async function registerStaticFiles(app: FastifyInstance, dir: string): Pr
   const root = resolve(dir);
   if (!existsSync(root) || !statSync(root).isDirectory()) return false;
   const realRoot = realpathSync(root);
-  // Which answers chose among encodings. The header is added once the answer is complete, beside
-  // what other hooks vary on (CORS varies on Origin).
+  // Which answers chose among encodings. The headers are settled once the answer is complete,
+  // after the CORS hook has written its own.
   const negotiated = new WeakSet<object>();
   await app.register(async (scope) => {
     scope.addHook('onSend', async (_request, reply, payload) => {
-      if (negotiated.has(reply.raw)) appendVary(reply, 'Accept-Encoding');
+      dropCrossOriginHeaders(reply);
+      const vary = varyOf(reply.getHeader('vary'), negotiated.has(reply.raw));
+      if (vary) reply.header('vary', vary);
+      else reply.removeHeader('vary');
       return payload;
     });
     await scope.register(fastifyStatic, {
