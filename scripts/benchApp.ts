@@ -14,16 +14,16 @@ import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, fakeCameraArgs } from '../e2e/support/chromiumArgs';
+import { loopbackOnlyProxy, watchForEscapes } from '../e2e/support/loopbackProxy';
+import { startWireCounter } from '../e2e/support/wireCounter';
 import { freePort, launchServer } from '../server/testing/serverProcess';
 import { PROBE_SCRIPT } from './appBench/benchLog';
 import { connectDevTools } from './appBench/devtools';
-import { loopbackOnlyProxy, watchForEscapes } from './appBench/loopbackProxy';
 import { fileSizes, firstVisits, workerVisits } from './appBench/pageLoad';
 import { throttleServiceWorkers } from './appBench/phoneProfile';
 import { type PhoneVisit, phoneVisit } from './appBench/phoneVisits';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';
 import { runScanSession, writeSessionVideo } from './appBench/scanSession';
-import { startWireCounter } from './appBench/wireCounter';
 import { numberFlag, textFlag } from './benchFlags';
 import { findChromium } from './findChromium';
 import { PERFORMANCE_REPORT, writePerformanceSection } from './performanceReport';

@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
+import { loopbackOnlyProxy, watchForEscapes } from '../../e2e/support/loopbackProxy';
+import type { WireCounter } from '../../e2e/support/wireCounter';
 import type { BenchLog } from './benchLog';
 import { PROBE_SCRIPT } from './benchLog';
-import { loopbackOnlyProxy, watchForEscapes } from './loopbackProxy';
 import { throttlePage } from './phoneProfile';
-import { scanLatencies } from './scanSession';
-import type { WireCounter } from './wireCounter';
+import { scanLatencies, waitOutCooldown } from './scanSession';
 
 // First visits on the mid-range phone: a shopper opens the app for the first time (nothing
 // cached, no service worker) with the milk's code already in front of the camera, and then
@@ -82,6 +82,7 @@ export async function phoneVisit(
     await quiet();
     const wire = relay.bytes();
     for (let scan = 2; scan <= later + 1; scan++) {
+      await waitOutCooldown(page);
       await page.getByTestId('tab-scan').click();
       await waitForVerdicts(page, scan);
     }
