@@ -1,22 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HistoryItem } from '../backend/viewModels';
 import { CRASH_TEXTS } from './crashTexts';
-import { renderShell } from './renderShell.testUtils';
+import { KEFIR_HISTORY, renderShell } from './renderShell.testUtils';
 
 // The screens a first visit does not draw come in a module loaded on demand (its own file on
 // the web). Each test file starts with it not loaded; these tests rely on that.
 
-const HISTORY: HistoryItem[] = [
-  {
-    id: '41',
-    productName: 'Кефир',
-    verdict: 'yellow',
-    keyReason: '',
-    decision: 'doubt',
-    changedSnapshot: false,
-  },
-];
+const HISTORY = KEFIR_HISTORY;
 
 afterEach(() => {
   jest.dontMock('./LaterRoutes');

@@ -1,20 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { HistoryItem } from '../backend/viewModels';
-import { renderShell } from './renderShell.testUtils';
+import { KEFIR_HISTORY, renderShell } from './renderShell.testUtils';
 
 // Each test file starts with the later screens' module not loaded; this test relies on that.
 
-const HISTORY: HistoryItem[] = [
-  {
-    id: '41',
-    productName: 'Кефир',
-    verdict: 'yellow',
-    keyReason: '',
-    decision: 'doubt',
-    changedSnapshot: false,
-  },
-];
+const HISTORY = KEFIR_HISTORY;
 
 afterEach(() => {
   jest.useRealTimers();
