@@ -23,6 +23,10 @@ export const HISTORY_CAP = 200;
 const HOLD_MS = (4 * 1000) / 30;
 /** The requests of a barcode run, one after the other: health probe, lookup, facts, alternatives. */
 const RUN_REQUESTS = 4;
+/** Then, before the verdict screen shows, the lists' reload: health probe, both lists side by side, profile. */
+const LIST_REQUESTS = 3;
+/** Every round trip from the hold to the verdict screen, each waiting for the one before. */
+const SCAN_TRIPS = RUN_REQUESTS + LIST_REQUESTS;
 
 /** The files a first verdict cannot do without, as the server sends them to this browser. */
 export interface FirstVerdictFiles {
@@ -92,8 +96,8 @@ export function phoneFloors(files: FirstVerdictFiles) {
   const loadTrips = 2 + (files.decoder.length > 0 ? 2 : 0);
   return {
     firstRenderMs: roundTrips(2) + transferMs(initialBytes),
-    firstVerdictMs: roundTrips(loadTrips + RUN_REQUESTS) + transferMs(firstVerdictBytes) + HOLD_MS,
-    laterScanMs: roundTrips(RUN_REQUESTS) + HOLD_MS,
+    firstVerdictMs: roundTrips(loadTrips + SCAN_TRIPS) + transferMs(firstVerdictBytes) + HOLD_MS,
+    laterScanMs: roundTrips(SCAN_TRIPS) + HOLD_MS,
     firstVerdictBytes,
   };
 }
@@ -137,14 +141,14 @@ function phoneRows(f: AppBenchFigures): Row[] {
       figure: `Phone: first verdict after opening, first visit (${visits})`,
       measured: ms(verdict),
       target: `≤ ${TARGETS.phoneFirstVerdictMs} ms`,
-      floor: `${ms(floors.firstVerdictMs)}: page, script, decoder, wasm, hold, the run's ${RUN_REQUESTS} requests`,
+      floor: `${ms(floors.firstVerdictMs)}: page, script, decoder, wasm, hold, ${SCAN_TRIPS} round trips`,
       ok: verdict <= TARGETS.phoneFirstVerdictMs,
     },
     {
       figure: `Phone: later scans, first code frame → verdict drawn (median of ${later.length})`,
       measured: `${ms(median(later))} (p95 ${ms(percentile(later, 0.95))})`,
       target: `≤ ${TARGETS.phoneLaterScanMs} ms`,
-      floor: `${ms(floors.laterScanMs)}: the hold and ${RUN_REQUESTS} round trips in turn`,
+      floor: `${ms(floors.laterScanMs)}: the hold and ${SCAN_TRIPS} round trips in turn: the run's ${RUN_REQUESTS}, the lists' ${LIST_REQUESTS}`,
       ok: median(later) <= TARGETS.phoneLaterScanMs,
     },
     {
@@ -285,8 +289,10 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     '  the first verdict counts from the start of the navigation. A relay on loopback in front of',
     '  the server counts every byte both ways, until the first verdict is drawn, the service',
     '  worker has filled its cache and no request is in flight. Then further scans in the same',
-    '  page. The run stays as the app orders it: each of its four requests waits for the one',
-    `  before. Visits: first paints ${f.phone.map((v) => Math.round(v.paintMs)).join(', ')} ms; first verdicts`,
+    '  page. The requests stay as the app orders them, each waiting for the one before: the',
+    "  run's four (health probe, lookup, facts, alternatives), then, before the verdict screen",
+    "  shows, the lists' reload (health probe, history and safe list side by side, profile): seven",
+    `  round trips, ${ms(roundTrips(SCAN_TRIPS))} on this network before anything else. Visits: first paints ${f.phone.map((v) => Math.round(v.paintMs)).join(', ')} ms; first verdicts`,
     `  ${f.phone.map((v) => Math.round(v.verdictMs)).join(', ')} ms; on the wire ${f.phone.map((v) => kb(v.wire.received + v.wire.sent)).join(', ')}`,
     `  (received ${f.phone.map((v) => kb(v.wire.received)).join(', ')}). Later scans: ${later.map(Math.round).join(', ')} ms.`,
     '- **The guard.** No request may leave loopback, and none is stopped on its way to check: each',
