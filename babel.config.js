@@ -4,7 +4,11 @@ module.exports = (api) => {
   return {
     presets: ['module:@react-native/babel-preset'],
     plugins: isTest
-      ? []
+      ? [
+          // Jest runs CommonJS: a screen loaded on demand (`import()`) becomes a require in a
+          // promise there, as Metro's one bundle resolves it on Android.
+          '@babel/plugin-transform-dynamic-import',
+        ]
       : [
           // Build settings (src/backend/apiCandidates.ts, src/app/failureHooks.ts) are
           // fixed when the bundle is made; tests read them from the environment instead.

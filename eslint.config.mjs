@@ -70,6 +70,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The web build leaves Animated's list and image wrappers out (scripts/webApp/unusedAnimatedWrappers.ts).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList|Image)$/]",
+          message:
+            'Animated.FlatList, Animated.SectionList and Animated.Image are not in the web build.',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

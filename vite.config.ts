@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { installableWebApp } from './scripts/webApp/installableWebApp';
+import { precompressedFiles } from './scripts/webApp/precompressedFiles';
+import { unusedAnimatedWrappers } from './scripts/webApp/unusedAnimatedWrappers';
 
 /** The browser tests' build (`npm run e2e`, `npm run bench:camera`), with test hooks. */
 const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
@@ -10,7 +12,7 @@ const testBuild = process.env.KELVARO_TEST_HOOKS === '1';
 // win over their native twins (without .web.js, react-native-safe-area-context resolves a
 // native-only file).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableWebApp()],
+  plugins: [react(), unusedAnimatedWrappers(), installableWebApp(), precompressedFiles()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: [

@@ -1,16 +1,30 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { isHashedAsset } from '../contract/webAssets';
 import { buildServiceWorker } from '../scripts/webApp/buildServiceWorker';
 import { precacheManifest, WORKER_FILE } from '../scripts/webApp/precacheManifest';
+import { encodedCopies } from '../scripts/webApp/precompressedFiles';
+import { freePort } from '../server/testing/serverProcess';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { NETWORK_ONLY_PREFIXES } from '../src/app/webApp/workerRoutes';
 import { expect, test } from './support/fixtures';
+import { loopbackOnlyProxy, watchForEscapes } from './support/loopbackProxy';
+import { startWireCounter } from './support/wireCounter';
 
 type HookedWindow = Window & { __kelvaro: KelvaroTestHooks };
 
@@ -25,14 +39,32 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-/** What the worker should keep: every file of the build but its own script. */
+/** The build's brotli and gzip copies of its files: the server's, never the worker's. */
+const isEncodedCopy = (file: string) => /\.(br|gz)$/.test(file);
+
+/** What the worker should keep: every file of the build but its own script and the copies. */
 function precachable(dir: string): string[] {
-  return filesUnder(dir).filter((file) => file !== WORKER_FILE);
+  return filesUnder(dir).filter((file) => file !== WORKER_FILE && !isEncodedCopy(file));
+}
+
+/** Writes a file of a build with its encoded copies, as the build does. */
+async function writeBuildFile(dir: string, file: string, content: string | Uint8Array) {
+  writeFileSync(join(dir, file), content);
+  for (const suffix of ['.br', '.gz']) rmSync(join(dir, `${file}${suffix}`), { force: true });
+  for (const copy of await encodedCopies(file, content)) {
+    writeFileSync(join(dir, copy.fileName), copy.source);
+  }
 }
 
 /** The app on `server`, which is also every base-URL candidate (nothing else is asked). */
 function appUrl(server: TestServer): string {
   return `${server.url}/?api=${[server.url, server.url, server.url].join(',')}`;
+}
+
+/** What the server sends of a file of the build to a browser that takes brotli. */
+function wireSize(dir: string, file: string): number {
+  const path = join(dir, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
 }
 
 /** Once the worker has filled its cache and controls the page. */
@@ -210,6 +242,43 @@ test.describe('the worker and the network-only paths', () => {
   });
 });
 
+// The browser's HTTP cache works only while nothing routes the context's requests, so this test
+// makes a context of its own, kept on loopback by a proxy that does not exist, and counts what
+// reaches the server through a relay.
+test('a first visit downloads each file of the build once: the worker keeps what the page fetched', async ({
+  browser,
+}) => {
+  const server = await startTestServer(['--static', BUILD]);
+  const relay = await startWireCounter(server.url);
+  const context = await browser.newContext({ proxy: loopbackOnlyProxy(await freePort()) });
+  const escaped: string[] = [];
+  try {
+    watchForEscapes(context, escaped);
+    const page = await context.newPage();
+    await page.goto(`${relay.url}/?api=${[relay.url, relay.url, relay.url].join(',')}`);
+    await expect(page.getByTestId('screen-scan')).toBeVisible();
+    await waitForWorker(page);
+
+    const files = precachable(BUILD);
+    const asked = relay.requests().map((path) => new URL(path, relay.url).pathname.slice(1));
+    const hashed = files.filter(isHashedAsset);
+    expect(hashed.length).toBeGreaterThan(3);
+    // Each file named after its content once, by the page or by the worker, never by both.
+    expect(hashed.map((file) => [file, asked.filter((path) => path === file).length])).toEqual(
+      hashed.map((file) => [file, 1]),
+    );
+    // The other files (the page, the manifest, the icons) are revalidated: answered 304, a
+    // few hundred bytes each. All told, hardly more than the build's files once.
+    const build = files.reduce((total, file) => total + wireSize(BUILD, file), 0);
+    expect(relay.bytes().received).toBeLessThan(build + 40_000);
+    expect(escaped).toEqual([]);
+  } finally {
+    await context.close();
+    await relay.close();
+    await server.close();
+  }
+});
+
 test('a new build takes over with a cache of its own once the old one is closed', async ({
   context,
 }) => {
@@ -224,10 +293,10 @@ test('a new build takes over with a cache of its own once the old one is closed'
     expect(before.names).toHaveLength(1);
 
     // The next build: another shell page, and the worker written for it as the build does.
-    const shell = join(dir, 'index.html');
-    writeFileSync(
-      shell,
-      readFileSync(shell, 'utf8').replace(
+    await writeBuildFile(
+      dir,
+      'index.html',
+      readFileSync(join(dir, 'index.html'), 'utf8').replace(
         '</head>',
         '<meta name="kelvaro-build" content="next"></head>',
       ),
@@ -235,7 +304,7 @@ test('a new build takes over with a cache of its own once the old one is closed'
     const emitted = new Map(
       precachable(dir).map((file) => [file, readFileSync(join(dir, file))] as const),
     );
-    writeFileSync(join(dir, WORKER_FILE), await buildServiceWorker(precacheManifest(emitted)));
+    await writeBuildFile(dir, WORKER_FILE, await buildServiceWorker(precacheManifest(emitted)));
 
     // A visit finds the new worker, which waits: this page keeps the build it started with.
     await page.reload();

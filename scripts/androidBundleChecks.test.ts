@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 
 import { loadConfig, mergeConfig, runBuild } from 'metro';
 
-import { findWebOnlySources, type SourceMap } from './androidBundleChecks';
+import { countCrashClientSources, findWebOnlySources, type SourceMap } from './androidBundleChecks';
 
 const ROOT = join(__dirname, '..');
 
@@ -39,6 +39,17 @@ describe('finding web-only modules in a source map', () => {
   ])('%s', (_name, sources, leaks) => {
     expect(findWebOnlySources({ sources }, '/repo')).toEqual(leaks);
   });
+});
+
+test("the crash client's modules are counted once each, and only the client's", () => {
+  const sources = [
+    '/repo/node_modules/@sentry/browser/build/npm/cjs/index.js',
+    '/repo/node_modules/@sentry/core/build/cjs/index.js',
+    '/repo/node_modules/@sentry/browser/build/npm/cjs/index.js',
+    '/repo/src/platform/crashReporter.native.ts',
+    '/repo/node_modules/sentry-lookalike/index.js',
+  ];
+  expect(countCrashClientSources({ sources })).toBe(2);
 });
 
 describe('an Android bundle built with this Metro config', () => {

@@ -16,3 +16,11 @@ export function findWebOnlySources(map: SourceMap, root: string): string[] {
   const webOnly = map.sources.filter((source) => WEB_ONLY_FILE.test(source));
   return [...new Set(webOnly)].map((source) => relative(root, source) || source);
 }
+
+/** The crash-report client's package, which a bundle built without an address leaves out. */
+const CRASH_CLIENT = /[/\\]node_modules[/\\]@sentry[/\\]/;
+
+/** How many of the bundle's modules are the crash-report client's. */
+export function countCrashClientSources(map: SourceMap): number {
+  return new Set(map.sources.filter((source) => CRASH_CLIENT.test(source))).size;
+}

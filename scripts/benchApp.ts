@@ -1,51 +1,56 @@
 // The product as a shopper feels it, in one run: the time from the first camera frame showing a
-// code to the verdict screen, the first render of a page load (first visit, and a second visit
-// answered by the service worker), the initial JavaScript, and memory over 200 scans in one
-// session. Headless Chromium, the production web build and the reference server on loopback.
-// Writes docs/PERFORMANCE.md and exits non-zero when a target is missed. Usage: npm run bench:app
+// code to the verdict screen (the first scan after opening, and the later ones), the first
+// render of a page load (first visit, and a second visit answered by the service worker), the
+// initial JavaScript, memory over 400 scans in one session; and first visits on a mid-range
+// phone on a slow network. Headless Chromium, the production web build and the reference server
+// on loopback. Writes its section of docs/PERFORMANCE.md and exits non-zero when a target is
+// missed. Usage: npm run bench:app [-- --static DIR] [--scans N] (DIR: a build made before, served as is,
+// so that two builds can be measured in turn on the same machine).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
-import { isLoopbackUrl } from '../contract/loopback';
 import { CHROMIUM_ARGS, fakeCameraArgs } from '../e2e/support/chromiumArgs';
-import { launchServer } from '../server/testing/serverProcess';
+import { loopbackOnlyProxy, watchForEscapes } from '../e2e/support/loopbackProxy';
+import { startWireCounter } from '../e2e/support/wireCounter';
+import { freePort, launchServer } from '../server/testing/serverProcess';
 import { PROBE_SCRIPT } from './appBench/benchLog';
-import { firstVisits, gzipSizes, workerVisits } from './appBench/pageLoad';
+import { connectDevTools } from './appBench/devtools';
+import { fileSizes, firstVisits, workerVisits } from './appBench/pageLoad';
+import { throttleServiceWorkers } from './appBench/phoneProfile';
+import { type PhoneVisit, phoneVisit } from './appBench/phoneVisits';
 import { type AppBenchFigures, performanceMarkdown, verdicts } from './appBench/report';
 import { runScanSession, writeSessionVideo } from './appBench/scanSession';
+import { numberFlag, textFlag } from './benchFlags';
 import { findChromium } from './findChromium';
 import { PERFORMANCE_REPORT, writePerformanceSection } from './performanceReport';
 
-const BUILD = 'dist/bench-app';
-const SCANS = 200;
+// Past the server's 200-entry history, so that the heap is seen to level off. `--scans N`
+// shortens a run made for the other figures (the heap's figure then goes without).
+const SCANS = numberFlag('--scans', 400);
 const SAMPLE_EVERY = 20;
 const LOAD_SAMPLES = 9;
+const PHONE_VISITS = 5;
+const PHONE_LATER_SCANS = 4;
 
 const blocked: string[] = [];
-
-/** Every request of the context that would leave loopback is aborted and counted. */
-async function guard(context: BrowserContext): Promise<void> {
-  await context.route('**/*', (route) => {
-    if (isLoopbackUrl(route.request().url())) return route.continue();
-    blocked.push(route.request().url());
-    return route.abort('blockedbyclient');
-  });
-}
 
 async function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
 }
 
-async function pageLoads(base: string) {
+async function pageLoads(base: string, closedPort: number) {
   const browser = await launch();
   try {
     const newContext = async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await guard(context);
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        proxy: loopbackOnlyProxy(closedPort),
+      });
+      watchForEscapes(context, blocked);
       return context;
     };
     const first = await firstVisits(newContext, base, LOAD_SAMPLES);
@@ -56,14 +61,15 @@ async function pageLoads(base: string) {
   }
 }
 
-async function scanSession(base: string, dir: string) {
-  const browser = await launch(fakeCameraArgs(await writeSessionVideo(dir)));
+async function scanSession(base: string, video: string, closedPort: number) {
+  const browser = await launch(fakeCameraArgs(video));
   try {
     const context = await browser.newContext({
       baseURL: base,
       viewport: { width: 390, height: 844 },
+      proxy: loopbackOnlyProxy(closedPort),
     });
-    await guard(context);
+    watchForEscapes(context, blocked);
     await context.grantPermissions(['camera'], { origin: base });
     const page = await context.newPage();
     await page.addInitScript({ path: PROBE_SCRIPT });
@@ -75,25 +81,65 @@ async function scanSession(base: string, dir: string) {
   }
 }
 
-/** The build's scripts that the first render did not need: the worker, the crash client. */
-function laterScripts(initial: string[]): string[] {
-  const assets = readdirSync(join(BUILD, 'assets')).map((name) => `/assets/${name}`);
+/** First visits on the mid-range phone, through a relay that counts the bytes on the wire. */
+async function phoneVisits(base: string, video: string, closedPort: number) {
+  const debuggingPort = await freePort();
+  const browser = await launch([
+    ...fakeCameraArgs(video),
+    `--remote-debugging-port=${debuggingPort}`,
+  ]);
+  const devtools = await connectDevTools(debuggingPort);
+  const relay = await startWireCounter(base);
+  try {
+    await throttleServiceWorkers(devtools);
+    const visits: PhoneVisit[] = [];
+    for (let i = 0; i < PHONE_VISITS; i++) {
+      visits.push(await phoneVisit(browser, relay, closedPort, PHONE_LATER_SCANS, blocked));
+      console.log(`  visit ${i + 1}: first verdict ${Math.round(visits.at(-1)!.verdictMs)} ms`);
+    }
+    return visits;
+  } finally {
+    devtools.close();
+    await browser.close();
+    await relay.close();
+  }
+}
+
+/** The build's files besides the initial scripts: the screens loaded later, the decoder. */
+function laterFiles(build: string, initial: string[]): string[] {
+  const assets = readdirSync(join(build, 'assets')).map((name) => `/assets/${name}`);
   return assets.filter((path) => /\.(m?js|wasm)$/.test(path) && !initial.includes(path));
 }
 
-async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--outDir', BUILD, '--logLevel', 'warn'], {
+function build(): string {
+  const given = textFlag('--static');
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`${given} holds no web build`);
+    return given;
+  }
+  const dir = 'dist/bench-app';
+  execFileSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, KELVARO_TEST_HOOKS: '', KELVARO_SENTRY_DSN: '' },
   });
+  return dir;
+}
+
+async function main(): Promise<void> {
+  const served = build();
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'));
   // As `npm start` runs it (no test hooks), with a fresh in-memory database.
-  const server = await launchServer({ args: ['--db', ':memory:', '--static', BUILD] });
+  const server = await launchServer({ args: ['--db', ':memory:', '--static', served] });
   try {
+    const video = await writeSessionVideo(dir);
+    const closedPort = await freePort();
     console.log('Page loads');
-    const loads = await pageLoads(server.url);
+    const loads = await pageLoads(server.url, closedPort);
     console.log(`Scan session (${SCANS} scans)`);
-    const session = await scanSession(server.url, dir);
+    const session = await scanSession(server.url, video, closedPort);
+    console.log(`Mid-range phone (${PHONE_VISITS} first visits)`);
+    const phone = await phoneVisits(server.url, video, closedPort);
+    const later = laterFiles(served, loads.first.scripts);
     const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU';
     const figures: AppBenchFigures = {
       machine: `${cpu}, ${cpus().length} cores, Node ${process.version}, Chromium ${loads.version}`,
@@ -102,9 +148,18 @@ async function main(): Promise<void> {
       firstScanMs: session.firstScanMs,
       firstVisits: loads.first.renders,
       workerVisits: loads.worker,
-      scripts: gzipSizes(BUILD, loads.first.scripts),
-      later: gzipSizes(BUILD, laterScripts(loads.first.scripts)),
+      scripts: fileSizes(served, loads.first.scripts),
+      later: fileSizes(served, later),
       memory: session.memory,
+      phone,
+      files: {
+        page: fileSizes(served, ['/index.html'])[0]!,
+        initial: fileSizes(served, loads.first.scripts),
+        decoder: fileSizes(
+          served,
+          later.filter((path) => /decoder\.worker|\.wasm$/.test(path)),
+        ),
+      },
     };
     // In the repository's own format, so that the check of the sources passes over it.
     const markdown = performanceMarkdown(figures, new Date().toISOString());
@@ -112,11 +167,12 @@ async function main(): Promise<void> {
     const { rows } = verdicts(figures);
     for (const row of rows) {
       console.log(
-        `${row.figure}: ${row.measured} · target ${row.target}: ${row.ok ? 'met' : 'MISSED'}`,
+        `${row.figure}: ${row.measured} · target ${row.target}: ${row.ok ? 'met' : 'MISSED'}` +
+          (row.floor ? ` · ${row.floor}` : ''),
       );
     }
     const missed = rows.filter((row) => !row.ok).map((row) => row.figure);
-    if (blocked.length > 0) missed.push(`requests past loopback (aborted): ${blocked.join(', ')}`);
+    if (blocked.length > 0) missed.push(`requests past loopback (failed): ${blocked.join(', ')}`);
     console.log(missed.length === 0 ? 'Every target met.' : `Missed: ${missed.join('; ')}`);
     console.log(`Written: ${PERFORMANCE_REPORT}`);
     if (missed.length > 0) process.exitCode = 1;

@@ -1,6 +1,7 @@
-// Android release bundle: Metro's JS bundle for android, checked for web-only code through the
-// module paths of its source map, then Hermes bytecode from the hermesc that ships in the
-// hermes-compiler package. Needs no Android SDK.
+// Android release bundle: Metro's minified JS bundle for android, checked for web-only code (and,
+// in a build without a crash-report address, for the crash client) through the module paths of
+// its source map, then Hermes bytecode from the hermesc that ships in the hermes-compiler
+// package. Needs no Android SDK.
 // Metro fails on any import that does not resolve (metro.config.js makes that include requires
 // inside try/catch), and so does this script.
 import { execFileSync } from 'node:child_process';
@@ -9,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { parseCandidates } from '../src/backend/apiCandidates';
 import { defaultCandidates } from '../src/backend/defaultCandidates.native';
-import { findWebOnlySources, type SourceMap } from './androidBundleChecks';
+import { countCrashClientSources, findWebOnlySources, type SourceMap } from './androidBundleChecks';
 
 // What this bundle is built with (the Babel config inlines these settings into it).
 const configured = parseCandidates(process.env.KELVARO_API_CANDIDATES);
@@ -22,7 +23,8 @@ if (production.endsWith('.invalid')) {
       'KELVARO_API_CANDIDATES with the real one last.',
   );
 }
-console.log(`Crash reporting: ${process.env.KELVARO_SENTRY_DSN ? 'on' : 'off'}`);
+const crashReporting = Boolean(process.env.KELVARO_SENTRY_DSN);
+console.log(`Crash reporting: ${crashReporting ? 'on' : 'off'}`);
 
 const out = 'build/android';
 mkdirSync(join(out, 'res'), { recursive: true });
@@ -39,7 +41,7 @@ run('npx', [
   '--dev',
   'false',
   '--minify',
-  'false',
+  'true',
   '--entry-file',
   'index.js',
   '--bundle-output',
@@ -65,6 +67,16 @@ if (leaks.length > 0) {
   );
   process.exit(1);
 }
+
+const crashClient = countCrashClientSources(map);
+if (!crashReporting && crashClient > 0) {
+  console.error(
+    `The Android bundle holds ${crashClient} modules of the crash client, though this build has ` +
+      'no crash-report address: it must be left out.',
+  );
+  process.exit(1);
+}
+console.log(`Crash client: ${crashClient} modules`);
 
 const hermesDir = dirname(require.resolve('hermes-compiler/package.json'));
 const hermesc = join(hermesDir, 'hermesc', 'linux64-bin', 'hermesc');

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,10 +8,10 @@ import { type BenchLog, PROBE_SCRIPT } from './benchLog';
 
 // Page loads without a camera (the scan screen then shows its permission text), each in a
 // fresh context: nothing cached and no service worker yet; and then reloads of one context
-// whose service worker answers the page and its files.
+// whose service worker answers the page and its files. Desktop speed, no throttling.
 
 export interface FirstRender {
-  /** From the start of the navigation to the frame that first paints the scan screen (ms). */
+  /** From the start of the navigation to the scan screen drawn (ms). */
   shellMs: number;
   /** The browser's first contentful paint (ms). */
   paintMs: number;
@@ -21,6 +21,8 @@ export interface ScriptFile {
   path: string;
   bytes: number;
   gzipBytes: number;
+  /** What the server sends a browser that accepts brotli: the build's brotli copy, if any. */
+  wireBytes: number;
 }
 
 async function firstRenderOf(page: Page): Promise<FirstRender> {
@@ -32,7 +34,7 @@ async function firstRenderOf(page: Page): Promise<FirstRender> {
   return { shellMs: log.scanScreenDrawn!, paintMs: log.firstPaint! };
 }
 
-/** The scripts the page fetched before its scan screen was drawn: paths under the build. */
+/** The scripts the page asked for before its first paint: paths under the build. */
 async function scriptsBeforeRender(page: Page, renderedAt: number): Promise<string[]> {
   const entries = await page.evaluate(() =>
     performance
@@ -45,10 +47,17 @@ async function scriptsBeforeRender(page: Page, renderedAt: number): Promise<stri
     .filter((path) => /\.m?js$/.test(path));
 }
 
-export function gzipSizes(buildDir: string, paths: string[]): ScriptFile[] {
+export function fileSizes(buildDir: string, paths: string[]): ScriptFile[] {
   return paths.map((path) => {
-    const bytes = readFileSync(join(buildDir, path));
-    return { path, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
+    const file = join(buildDir, path);
+    const bytes = readFileSync(file);
+    const brotli = `${file}.br`;
+    return {
+      path,
+      bytes: bytes.length,
+      gzipBytes: gzipSync(bytes, { level: 9 }).length,
+      wireBytes: existsSync(brotli) ? statSync(brotli).size : bytes.length,
+    };
   });
 }
 
@@ -67,7 +76,7 @@ export async function firstVisits(newContext: NewContext, base: string, samples:
       await page.goto(base);
       const render = await firstRenderOf(page);
       renders.push(render);
-      if (i === 0) scripts = await scriptsBeforeRender(page, render.shellMs);
+      if (i === 0) scripts = await scriptsBeforeRender(page, render.paintMs);
     } finally {
       await context.close();
     }

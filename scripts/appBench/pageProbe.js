@@ -1,6 +1,6 @@
 // Injected into the app's page before it loads (npm run bench:app). Records, on the page's own
 // clock (performance.now(): milliseconds since the navigation started), what the benchmark
-// reads back: when the scan screen is first drawn, when each camera view first shows a frame
+// reads back: when the scan screen is first drawn (painted), when each camera view first shows a frame
 // with the code (its top-left marker bright), and when each verdict screen is drawn. It keeps
 // one number per event, and lets go of every video it watched, so that it adds nothing that
 // grows with the scans to the memory it helps measure.
@@ -39,8 +39,10 @@
     video.requestVideoFrameCallback(onFrame);
   };
 
-  // Drawn: the animation frame in which the new screen is first painted.
-  const whenDrawn = (record) => requestAnimationFrame(() => record(performance.now()));
+  // Drawn: once the new screen is painted. Its first animation frame runs before that frame's
+  // style, layout and paint; the start of the frame after it comes once they are done.
+  const whenDrawn = (record) =>
+    requestAnimationFrame(() => requestAnimationFrame((frameStart) => record(frameStart)));
   let verdictShown = false;
   new MutationObserver(() => {
     for (const video of document.querySelectorAll('video')) {

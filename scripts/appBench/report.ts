@@ -1,4 +1,6 @@
 import type { FirstRender, ScriptFile } from './pageLoad';
+import { MID_RANGE_PHONE } from './phoneProfile';
+import type { PhoneVisit } from './phoneVisits';
 import type { MemorySample } from './scanSession';
 
 // The web app's section of docs/PERFORMANCE.md, written afresh by every run of npm run bench:app.
@@ -6,9 +8,33 @@ import type { MemorySample } from './scanSession';
 export const TARGETS = {
   scanToVerdictMs: 400,
   firstRenderMs: 300,
-  initialScriptKb: 180,
-  memoryGrowth: 0.1,
+  initialScriptKb: 135,
+  /** The heap once the server's history is full (200 entries) against the heap at the end. */
+  memoryGrowth: 0.05,
+  phoneFirstRenderMs: 2000,
+  phoneFirstVerdictMs: 8000,
+  phoneLaterScanMs: 2800,
+  phoneColdVisitKb: 800,
 };
+
+/** The server keeps each guest's newest 200 history entries; past that the app's lists stop growing. */
+export const HISTORY_CAP = 200;
+/** The engine confirms on the fifth steady frame: four frame intervals at 30 frames a second. */
+const HOLD_MS = (4 * 1000) / 30;
+/** The requests of a barcode run, one after the other: health probe, lookup, facts, alternatives. */
+const RUN_REQUESTS = 4;
+/** Then, before the verdict screen shows, the lists' reload: health probe, both lists side by side, profile. */
+const LIST_REQUESTS = 3;
+/** Every round trip from the hold to the verdict screen, each waiting for the one before. */
+const SCAN_TRIPS = RUN_REQUESTS + LIST_REQUESTS;
+
+/** The files a first verdict cannot do without, as the server sends them to this browser. */
+export interface FirstVerdictFiles {
+  page: ScriptFile;
+  initial: ScriptFile[];
+  /** The decoder worker's script and its wasm, fetched once the camera view reads codes. */
+  decoder: ScriptFile[];
+}
 
 export interface AppBenchFigures {
   machine: string;
@@ -20,6 +46,8 @@ export interface AppBenchFigures {
   scripts: ScriptFile[];
   later: ScriptFile[];
   memory: MemorySample[];
+  phone: PhoneVisit[];
+  files: FirstVerdictFiles;
 }
 
 export function percentile(values: readonly number[], p: number): number {
@@ -34,9 +62,16 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const signedPercent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`;
 const met = (ok: boolean) => (ok ? 'met' : '**missed**');
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+const wireOf = (files: readonly ScriptFile[]) => sum(files.map((file) => file.wireBytes));
 
-export function growthOf(memory: readonly MemorySample[], field: keyof MemorySample): number {
-  const first = memory[0];
+/** The heap growth from the sample at `fromScans` (or the first) to the last. */
+export function growthOf(
+  memory: readonly MemorySample[],
+  field: keyof MemorySample,
+  fromScans?: number,
+): number {
+  const first = memory.find((m) => fromScans === undefined || m.scans >= fromScans);
   const last = memory.at(-1);
   if (!first || !last || first[field] === 0) return Number.NaN;
   return (last[field] - first[field]) / first[field];
@@ -49,25 +84,100 @@ function halvesGrowth(values: readonly number[]): number {
   return early > 0 ? median(values.slice(values.length - half)) / early - 1 : Number.NaN;
 }
 
+/** The time `bytes` take at the phone's download rate (ms). */
+const transferMs = (bytes: number) => (bytes / MID_RANGE_PHONE.downloadBytesPerSecond) * 1000;
+const roundTrips = (count: number) => count * MID_RANGE_PHONE.latencyMs;
+
+/** What no build can go below on the phone's network, and what each floor counts. */
+export function phoneFloors(files: FirstVerdictFiles) {
+  const initialBytes = files.page.wireBytes + wireOf(files.initial);
+  const firstVerdictBytes = initialBytes + wireOf(files.decoder);
+  // The page, then its script; then the decoder's script, then its wasm; each waits for the last.
+  const loadTrips = 2 + (files.decoder.length > 0 ? 2 : 0);
+  return {
+    firstRenderMs: roundTrips(2) + transferMs(initialBytes),
+    firstVerdictMs: roundTrips(loadTrips + SCAN_TRIPS) + transferMs(firstVerdictBytes) + HOLD_MS,
+    laterScanMs: roundTrips(SCAN_TRIPS) + HOLD_MS,
+    firstVerdictBytes,
+  };
+}
+
+interface Row {
+  figure: string;
+  measured: string;
+  target: string;
+  floor: string;
+  ok: boolean;
+}
+
 /** The browser's first contentful paint: the page has nothing to paint before the app does. */
-function firstRenderRow(name: string, renders: readonly FirstRender[]) {
+function firstRenderRow(name: string, renders: readonly FirstRender[]): Row {
   const paint = median(renders.map((r) => r.paintMs));
   return {
     figure: `${name} (median of ${renders.length})`,
-    measured: `${ms(paint)} (scan screen's frame begun: ${ms(median(renders.map((r) => r.shellMs)))})`,
+    measured: `${ms(paint)} (scan screen drawn: ${ms(median(renders.map((r) => r.shellMs)))})`,
     target: `≤ ${TARGETS.firstRenderMs} ms`,
+    floor: '',
     ok: paint <= TARGETS.firstRenderMs,
   };
 }
 
-/** Each figure with its target; a missed one names itself. */
-export function verdicts(f: AppBenchFigures) {
-  const initialGzip = f.scripts.reduce((sum, file) => sum + file.gzipBytes, 0);
-  const rows = [
+function phoneRows(f: AppBenchFigures): Row[] {
+  const floors = phoneFloors(f.files);
+  const paint = median(f.phone.map((v) => v.paintMs));
+  const verdict = median(f.phone.map((v) => v.verdictMs));
+  const later = f.phone.flatMap((v) => v.laterScans);
+  const wire = median(f.phone.map((v) => v.wire.received + v.wire.sent));
+  const visits = `median of ${f.phone.length}`;
+  return [
     {
-      figure: `First camera frame showing a code → verdict screen drawn (median of ${f.latencies.length} scans)`,
+      figure: `Phone: first render, first visit (${visits})`,
+      measured: ms(paint),
+      target: `≤ ${TARGETS.phoneFirstRenderMs} ms`,
+      floor: `${ms(floors.firstRenderMs)}: two round trips, the page and its scripts`,
+      ok: paint <= TARGETS.phoneFirstRenderMs,
+    },
+    {
+      figure: `Phone: first verdict after opening, first visit (${visits})`,
+      measured: ms(verdict),
+      target: `≤ ${TARGETS.phoneFirstVerdictMs} ms`,
+      floor: `${ms(floors.firstVerdictMs)}: page, script, decoder, wasm, hold, ${SCAN_TRIPS} round trips`,
+      ok: verdict <= TARGETS.phoneFirstVerdictMs,
+    },
+    {
+      figure: `Phone: later scans, first code frame → verdict drawn (median of ${later.length})`,
+      measured: `${ms(median(later))} (p95 ${ms(percentile(later, 0.95))})`,
+      target: `≤ ${TARGETS.phoneLaterScanMs} ms`,
+      floor: `${ms(floors.laterScanMs)}: the hold and ${SCAN_TRIPS} round trips in turn: the run's ${RUN_REQUESTS}, the lists' ${LIST_REQUESTS}`,
+      ok: median(later) <= TARGETS.phoneLaterScanMs,
+    },
+    {
+      figure: `Phone: cold first visit on the wire, both ways (${visits})`,
+      measured: kb(wire),
+      target: `≤ ${TARGETS.phoneColdVisitKb} kB`,
+      floor: `${kb(floors.firstVerdictBytes)}: the page, its scripts, the decoder and its wasm once`,
+      ok: wire / 1000 <= TARGETS.phoneColdVisitKb,
+    },
+  ];
+}
+
+/** Each figure with its target and its floor; a missed one names itself. */
+export function verdicts(f: AppBenchFigures) {
+  const initialGzip = sum(f.scripts.map((file) => file.gzipBytes));
+  const heapGrowth = growthOf(f.memory, 'heapBytes', HISTORY_CAP);
+  const rows: Row[] = [
+    {
+      figure: 'First scan after opening: first camera frame showing a code → verdict screen drawn',
+      measured: ms(f.firstScanMs),
+      target: `≤ ${TARGETS.scanToVerdictMs} ms`,
+      floor: `${ms(HOLD_MS)}: the hold`,
+      ok: f.firstScanMs <= TARGETS.scanToVerdictMs,
+    },
+    {
+      figure: `Later scans, the same (median of ${f.latencies.length})`,
       measured: `${ms(median(f.latencies))} (p95 ${ms(percentile(f.latencies, 0.95))})`,
       target: `≤ ${TARGETS.scanToVerdictMs} ms`,
+      floor: `${ms(HOLD_MS)}: the hold`,
       ok: median(f.latencies) <= TARGETS.scanToVerdictMs,
     },
     firstRenderRow('First render after page load, first visit', f.firstVisits),
@@ -76,14 +186,17 @@ export function verdicts(f: AppBenchFigures) {
       figure: 'Initial JavaScript, gzipped',
       measured: kb(initialGzip),
       target: `≤ ${TARGETS.initialScriptKb} kB`,
+      floor: '147.9 kB before the screens loaded on demand',
       ok: initialGzip / 1000 <= TARGETS.initialScriptKb,
     },
     {
-      figure: `JavaScript heap after ${f.scans} scans against after ${f.memory[0]?.scans ?? '?'}`,
-      measured: signedPercent(growthOf(f.memory, 'heapBytes')),
+      figure: `JavaScript heap after ${f.scans} scans against after ${HISTORY_CAP} (history full)`,
+      measured: signedPercent(heapGrowth),
       target: `≤ +${TARGETS.memoryGrowth * 100} %`,
-      ok: growthOf(f.memory, 'heapBytes') <= TARGETS.memoryGrowth,
+      floor: `${signedPercent(growthOf(f.memory, 'heapBytes'))} from ${f.memory[0]?.scans ?? '?'} scans`,
+      ok: heapGrowth <= TARGETS.memoryGrowth,
     },
+    ...phoneRows(f),
   ];
   return { rows, initialGzip };
 }
@@ -91,11 +204,21 @@ export function verdicts(f: AppBenchFigures) {
 export function performanceMarkdown(f: AppBenchFigures, date: string): string {
   const { rows } = verdicts(f);
   const renders = (list: FirstRender[]) =>
-    `first paints ${list.map((r) => Math.round(r.paintMs)).join(', ')} ms; the scan screen's frames begun ${list.map((r) => Math.round(r.shellMs)).join(', ')} ms`;
+    `first paints ${list.map((r) => Math.round(r.paintMs)).join(', ')} ms; the scan screen drawn ${list.map((r) => Math.round(r.shellMs)).join(', ')} ms`;
   const files = (list: ScriptFile[]) =>
-    list.map((file) => `| \`${file.path}\` | ${kb(file.bytes)} | ${kb(file.gzipBytes)} |`);
+    list.map(
+      (file) =>
+        `| \`${file.path}\` | ${kb(file.bytes)} | ${kb(file.gzipBytes)} | ${kb(file.wireBytes)} |`,
+    );
+  const fileTable = (list: ScriptFile[]) => [
+    '  | File | Size | Gzipped | Sent (brotli) |',
+    '  | --- | --- | --- | --- |',
+    ...files(list).map((line) => `  ${line}`),
+  ];
+  const later = f.phone.flatMap((v) => v.laterScans);
+  const phone = MID_RANGE_PHONE;
   return [
-    '# Performance',
+    '## The web app (`npm run bench:app`)',
     '',
     `Written by \`npm run bench:app\` on ${date}, in one run: ${f.machine}. The web build`,
     '(`vite build`, no test hooks, no crash-report address) is served by the reference server',
@@ -103,9 +226,9 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     'opens it, with a fake camera for the scans. Nothing else is requested. The figures move',
     'from run to run with the load on the machine.',
     '',
-    '| Figure | Measured | Target | |',
-    '| --- | --- | --- | --- |',
-    ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.target} | ${met(r.ok)} |`),
+    '| Figure | Measured | Target | | Floor or baseline |',
+    '| --- | --- | --- | --- | --- |',
+    ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.target} | ${met(r.ok)} | ${r.floor} |`),
     '',
     '### How',
     '',
@@ -113,31 +236,31 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     '  the scan screen opens the camera, whose video (played from its start each time) shows an',
     '  empty package for a third of a second while the shopper aims, then the code. A marker in',
     "  the frame's corner tells the page which frames show the code. Measured on the page's clock",
-    '  from the first such frame the camera view receives to the animation frame that first paints',
-    '  the verdict screen: five steady frames (the hold), then the run (health probe, lookup,',
-    '  facts, alternatives) and the reload of the lists before the switch. The first scan after',
-    `  the page load also waits for the decoder's wasm and is left out: ${ms(f.firstScanMs)}.`,
-    `  All ${f.latencies.length}: min ${ms(Math.min(...f.latencies))}, median ${ms(median(f.latencies))}, p95 ${ms(percentile(f.latencies, 0.95))}, max ${ms(Math.max(...f.latencies))}.`,
+    '  from the first such frame the camera view receives to the verdict screen drawn: five steady',
+    '  frames (the hold), then the run (health probe, lookup, facts, alternatives) and the reload of',
+    '  the lists before the switch. "Drawn" is the start of the frame after the animation frame in',
+    "  which the screen first appears, once that frame's style, layout and paint are done. The",
+    "  first scan after the page opened also waits for the decoder's wasm; it is shown apart. The",
+    '  scanner ignores the code it accepted last for 3 s, so each scan goes back to the scan screen',
+    '  only once that has passed since the last verdict (a shopper scanning another product never',
+    '  waits on it).',
+    `  All ${f.latencies.length} later ones: min ${ms(Math.min(...f.latencies))}, median ${ms(median(f.latencies))}, p95 ${ms(percentile(f.latencies, 0.95))}, max ${ms(Math.max(...f.latencies))}.`,
     "- **First render.** The browser's first contentful paint, from the start of the navigation:",
     '  the page holds nothing to paint before the app, so this is when the header, the scan',
-    "  screen and the tabs appear. Next to it, the animation frame in which the scan screen's",
-    '  first frame is begun (its style, layout and paint then follow). Without camera permission:',
-    '  the camera is not part of it. First visits, each in a new browser context (nothing cached):',
-    `  ${renders(f.firstVisits)}. Reloads once the service worker controls the page, every file`,
-    `  answered from its cache: ${renders(f.workerVisits)}.`,
+    '  screen and the tabs appear. Next to it, the scan screen drawn, measured as the verdict',
+    '  screen is. Without camera permission: the camera is not part of it. First visits, each in a',
+    `  new browser context (nothing cached): ${renders(f.firstVisits)}. Reloads once the service`,
+    `  worker controls the page, every file answered from its cache: ${renders(f.workerVisits)}.`,
     '- **Initial JavaScript.** The scripts the page fetched before the scan screen was painted,',
-    '  each compressed with gzip at level 9 (1 kB = 1000 bytes):',
+    '  each compressed with gzip at level 9 (1 kB = 1000 bytes), and as the server sends them to',
+    '  a browser that accepts brotli:',
     '',
-    '  | File | Size | Gzipped |',
-    '  | --- | --- | --- |',
-    ...files(f.scripts).map((line) => `  ${line}`),
+    ...fileTable(f.scripts),
     '',
-    '  Loaded only when needed, and not counted: the decoder worker and its wasm (once a camera',
-    '  view reads codes), the crash-report client (only in builds with a crash-report address):',
+    '  Loaded later, and not counted: the screens a first visit does not draw (fetched once the',
+    '  scan screen is idle), the decoder worker and its wasm (once a camera view reads codes):',
     '',
-    '  | File | Size | Gzipped |',
-    '  | --- | --- | --- |',
-    ...files(f.later).map((line) => `  ${line}`),
+    ...fileTable(f.later),
     '',
     `- **Memory.** The same session, ${f.scans} scans in one page. Every ${f.memory[0]?.scans ?? '?'}`,
     '  scans, on the verdict screen, after two full garbage collections: the JavaScript heap in use',
@@ -151,12 +274,32 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
         `  | ${m.scans} | ${mb(m.heapBytes)} | ${m.nodes} | ${m.rendererBytes ? mb(m.rendererBytes) : 'n/a'} |`,
     ),
     '',
-    `  From ${f.memory[0]?.scans ?? '?'} to ${f.scans} scans: heap ${signedPercent(growthOf(f.memory, 'heapBytes'))}, DOM nodes ${signedPercent(growthOf(f.memory, 'nodes'))}.`,
-    '  Part of the heap is data that grows with the scans by design: the history the app holds',
-    '  (the server keeps 200 entries per guest). The DOM count includes detached nodes not yet',
-    "  collected. The renderer's memory rises and falls by tens of megabytes from one sample to",
-    "  the next as Chromium's allocators take and return pages; the median of the later half of",
-    `  the samples against the earlier half: ${signedPercent(halvesGrowth(f.memory.map((m) => m.rendererBytes)))}.`,
+    `  The history the app holds grows with the scans until the server's cap of ${HISTORY_CAP}`,
+    `  entries; from then on the heap levels off: from ${HISTORY_CAP} to ${f.scans} scans`,
+    `  ${signedPercent(growthOf(f.memory, 'heapBytes', HISTORY_CAP))} (from ${f.memory[0]?.scans ?? '?'}: ${signedPercent(growthOf(f.memory, 'heapBytes'))}); DOM nodes`,
+    `  ${signedPercent(growthOf(f.memory, 'nodes', HISTORY_CAP))}. The DOM count includes detached nodes not yet collected. The`,
+    "  renderer's memory rises and falls by tens of megabytes from one sample to the next as",
+    "  Chromium's allocators take and return pages; the median of the later half of the samples",
+    `  against the earlier half: ${signedPercent(halvesGrowth(f.memory.map((m) => m.rendererBytes)))}.`,
+    `- **Mid-range phone.** The CPU slowed ${phone.cpuSlowdown}× and DevTools' "Fast 3G" network`,
+    `  (${phone.latencyMs} ms per request, ${kb(phone.downloadBytesPerSecond)}/s down, ${kb(phone.uploadBytesPerSecond)}/s up), set through`,
+    '  the DevTools protocol for the page and its workers, and for the service worker before its',
+    "  script runs (Chromium's CPU slowdown reaches the page's main thread only). Each visit is a",
+    '  new browser context with the camera allowed and the code in front of it from the start;',
+    '  the first verdict counts from the start of the navigation. A relay on loopback in front of',
+    '  the server counts every byte both ways, until the first verdict is drawn, the service',
+    '  worker has filled its cache and no request is in flight. Then further scans in the same',
+    '  page. The requests stay as the app orders them, each waiting for the one before: the',
+    "  run's four (health probe, lookup, facts, alternatives), then, before the verdict screen",
+    "  shows, the lists' reload (health probe, history and safe list side by side, profile): seven",
+    `  round trips, ${ms(roundTrips(SCAN_TRIPS))} on this network before anything else. Visits: first paints ${f.phone.map((v) => Math.round(v.paintMs)).join(', ')} ms; first verdicts`,
+    `  ${f.phone.map((v) => Math.round(v.verdictMs)).join(', ')} ms; on the wire ${f.phone.map((v) => kb(v.wire.received + v.wire.sent)).join(', ')}`,
+    `  (received ${f.phone.map((v) => kb(v.wire.received)).join(', ')}). Later scans: ${later.map(Math.round).join(', ')} ms.`,
+    '- **The guard.** No request may leave loopback, and none is stopped on its way to check: each',
+    '  browser context sends everything but loopback to a proxy that does not exist, so such a',
+    '  request fails in the browser, and every request is watched, so that one that tried fails',
+    '  the run. (Routing each request through Playwright, as the browser tests do, would add a',
+    '  round trip to the bench for every request and switch the HTTP cache off.)',
     '',
   ].join('\n');
 }

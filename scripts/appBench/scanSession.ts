@@ -5,6 +5,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { blankFrame, codeFrame, TEST_CODES, writeMjpeg } from '../../e2e/support/cameraVideo';
 import { encodeGreyJpeg } from '../../e2e/support/greyImage';
+import { COOLDOWN_MS } from '../../src/scanner/scannerEngine';
 import { marked } from '../cameraBenchVideos';
 import type { BenchLog } from './benchLog';
 
@@ -80,8 +81,25 @@ async function rendererPidOf(browser: Browser): Promise<number | undefined> {
 }
 
 /**
- * Scans `scans` times in one page, sampling memory every `sampleEvery` scans. Latencies are
- * kept from the second scan on: the first also waits for the decoder's wasm to start.
+ * Waits until the scanner takes the same code again: it ignores the code it accepted last for
+ * COOLDOWN_MS, as a shopper who scans the same product twice sees. Counted from the last
+ * verdict drawn, which comes after the accept, so that no later scan waits on the cooldown.
+ */
+export async function waitOutCooldown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (cooldown) => {
+      const last = (window as unknown as { __bench: BenchLog }).__bench.verdictDrawn.at(-1);
+      return last === undefined || performance.now() >= last + cooldown;
+    },
+    COOLDOWN_MS,
+    { polling: 50 },
+  );
+}
+
+/**
+ * Scans `scans` times in one page, sampling memory every `sampleEvery` scans. The first scan
+ * after the page opened (which also waits for the decoder's wasm) is kept apart from the
+ * later ones.
  */
 export async function runScanSession(
   browser: Browser,
@@ -95,7 +113,10 @@ export async function runScanSession(
   const memory: MemorySample[] = [];
   await page.goto('/');
   for (let done = 1; done <= scans; done++) {
-    if (done > 1) await page.getByTestId('tab-scan').click();
+    if (done > 1) {
+      await waitOutCooldown(page);
+      await page.getByTestId('tab-scan').click();
+    }
     await page.waitForFunction(
       (count) => (window as unknown as { __bench: BenchLog }).__bench.verdictDrawn.length >= count,
       done,
@@ -106,11 +127,15 @@ export async function runScanSession(
       onProgress(done);
     }
   }
-  const log = await readLog(page);
+  const latencies = scanLatencies(await readLog(page));
+  return { latencies: latencies.slice(1), firstScanMs: latencies[0] ?? Number.NaN, memory };
+}
+
+/** Per verdict drawn, the time since the first frame with the code of its camera view (ms). */
+export function scanLatencies(log: BenchLog): number[] {
   // Each verdict pairs with the latest first code frame before it: the visit's own camera.
-  const latencies = log.verdictDrawn.map((drawnAt) => {
+  return log.verdictDrawn.map((drawnAt) => {
     const shown = log.codeShown.filter((at) => at <= drawnAt);
     return drawnAt - Math.max(...shown);
   });
-  return { latencies: latencies.slice(1), firstScanMs: latencies[0] ?? Number.NaN, memory };
 }

@@ -9,7 +9,7 @@ import { VERDICT } from '../screens/scan/scanScreen.testUtils';
 import type { AppStateFields, ScreenId } from './appState';
 import { CRASH_TEXTS } from './crashTexts';
 import { installFailureHooks, SENTRY_DSN } from './failureHooks';
-import { expectScreenShown, renderShell } from './renderShell.testUtils';
+import { expectScreenShown, KEFIR_HISTORY, renderShell } from './renderShell.testUtils';
 
 // A component that throws while drawing, under React Native's renderer: its screen gives way to
 // a card, and nothing else of the app goes with it. (The browser's path is e2e/resilience.)
@@ -20,16 +20,7 @@ const DETAILS = mapFactsToDetails({
   facts: { ingredients: ['молоко'], nutrition: {} },
   signals: [],
 });
-const HISTORY: HistoryItem[] = [
-  {
-    id: '41',
-    productName: 'Кефир',
-    verdict: 'yellow',
-    keyReason: '',
-    decision: 'doubt',
-    changedSnapshot: false,
-  },
-];
+const HISTORY = KEFIR_HISTORY;
 const HELD: Partial<AppStateFields> = { verdict: VERDICT, details: DETAILS, history: HISTORY };
 
 // Records no entry check lets through, which make the screen that draws them throw.

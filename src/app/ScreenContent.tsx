@@ -5,15 +5,9 @@ import type { ScreenId } from './appState';
 import { CrashBoundary } from './CrashBoundary';
 import { CrashCard } from './CrashCard';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
+import { LaterScreen } from './LaterScreen';
 import { ScanRoute } from './ScanRoute';
-import {
-  AlternativesRoute,
-  DetailsRoute,
-  HistoryRoute,
-  ProfileRoute,
-  SafeListRoute,
-  VerdictRoute,
-} from './ScreenRoutes';
+import { VerdictRoute } from './ScreenRoutes';
 
 export interface ScreenContentProps {
   activeScreen: ScreenId;
@@ -53,23 +47,16 @@ export const ScreenContent = memo(function ScreenContent(props: ScreenContentPro
   );
 });
 
-// Each screen reads its own fields from the app state, so only the shown screen redraws.
+// Each screen reads its own fields from the app state, so only the shown screen redraws. The
+// scan and verdict screens are at hand from the start; the others are loaded on demand.
 function ActiveScreen({ activeScreen, callbacks }: ScreenContentProps) {
   switch (activeScreen) {
     case 'scan':
       return <ScanRoute callbacks={callbacks} />;
     case 'verdict':
       return <VerdictRoute callbacks={callbacks} />;
-    case 'details':
-      return <DetailsRoute callbacks={callbacks} />;
-    case 'alternatives':
-      return <AlternativesRoute callbacks={callbacks} />;
-    case 'history':
-      return <HistoryRoute callbacks={callbacks} />;
-    case 'safe':
-      return <SafeListRoute callbacks={callbacks} />;
-    case 'profile':
-      return <ProfileRoute callbacks={callbacks} />;
+    default:
+      return <LaterScreen screen={activeScreen} callbacks={callbacks} />;
   }
 }
 

@@ -49,11 +49,12 @@ describe('the content area', () => {
     ['history', 'history-item-3'],
     ['safe', 'safe-item-8'],
     ['profile', 'profile-save'],
-  ])('on "%s" draws its screen from the held fields (%s)', (activeScreen, shown) => {
+  ])('on "%s" draws its screen from the held fields (%s)', async (activeScreen, shown) => {
     const { store } = renderShell();
     act(() => store.setState({ ...HELD, activeScreen }));
+    // The screens after the verdict draw once their module has loaded.
     expect(screen.getByTestId(`screen-${activeScreen}`)).toContainElement(
-      screen.getByTestId(shown),
+      await screen.findByTestId(shown),
     );
   });
 

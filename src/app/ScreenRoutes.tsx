@@ -1,17 +1,13 @@
-// The result and account screens, each bound to the app state's fields it shows, so that a
-// change of another field does not redraw it. A screen whose record is not held is not drawn.
+// The verdict screen, bound to the app state's fields it shows, so that a change of another field
+// does not redraw it; it is not drawn while no verdict is held. The screens a first visit does
+// not draw are bound in LaterRoutes.tsx, loaded on demand.
 
-import { AlternativesScreen } from '../screens/AlternativesScreen';
-import { DetailsScreen } from '../screens/DetailsScreen';
-import { HistoryScreen } from '../screens/HistoryScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SafeListScreen } from '../screens/SafeListScreen';
 import { VerdictScreen } from '../screens/VerdictScreen';
 import type { AppStateFields } from './appState';
 import type { ScreenCallbacks } from './flows/useScreenCallbacks';
 import { useAppState } from './useAppState';
 
-interface RouteProps {
+export interface RouteProps {
   callbacks: ScreenCallbacks;
 }
 
@@ -19,11 +15,6 @@ const selectVerdict = (fields: AppStateFields) => fields.verdict;
 const selectAlternatives = (fields: AppStateFields) => fields.alternatives;
 const selectFailState = (fields: AppStateFields) => fields.lastFailState;
 const selectCompositionDiff = (fields: AppStateFields) => fields.compositionDiff;
-const selectDetails = (fields: AppStateFields) => fields.details;
-const selectHistory = (fields: AppStateFields) => fields.history;
-const selectSafeList = (fields: AppStateFields) => fields.safeList;
-const selectProfile = (fields: AppStateFields) => fields.profile;
-const selectProfileSaveError = (fields: AppStateFields) => fields.profileSaveError;
 
 export function VerdictRoute({ callbacks }: RouteProps) {
   const verdict = useAppState(selectVerdict);
@@ -46,32 +37,4 @@ export function VerdictRoute({ callbacks }: RouteProps) {
       onOpenAlternatives={callbacks.onOpenAlternatives}
     />
   );
-}
-
-export function DetailsRoute({ callbacks }: RouteProps) {
-  const details = useAppState(selectDetails);
-  if (!details) return null;
-  return <DetailsScreen details={details} onBack={callbacks.onBackToVerdict} />;
-}
-
-export function AlternativesRoute({ callbacks }: RouteProps) {
-  const alternatives = useAppState(selectAlternatives);
-  if (!alternatives) return null;
-  return <AlternativesScreen alternatives={alternatives} onBack={callbacks.onBackToVerdict} />;
-}
-
-export function HistoryRoute({ callbacks }: RouteProps) {
-  const items = useAppState(selectHistory);
-  return <HistoryScreen items={items} onBack={callbacks.onBackToScan} />;
-}
-
-export function SafeListRoute({ callbacks }: RouteProps) {
-  const items = useAppState(selectSafeList);
-  return <SafeListScreen items={items} onBack={callbacks.onBackToScan} />;
-}
-
-export function ProfileRoute({ callbacks }: RouteProps) {
-  const profile = useAppState(selectProfile);
-  const error = useAppState(selectProfileSaveError);
-  return <ProfileScreen profile={profile} error={error} onSave={callbacks.onSave} />;
 }

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { HistoryItem } from '../backend/viewModels';
 import { createAppHolder } from './appHolder';
 import type { ScreenId } from './appState';
 import { AppStateProvider } from './AppStateProvider';
@@ -67,3 +68,15 @@ export function expectScreenShown(id: ScreenId, { empty = false } = {}): void {
   );
   expect(drawn).toEqual(empty ? [] : [id]);
 }
+
+/** One history entry, for the screens that list it. */
+export const KEFIR_HISTORY: HistoryItem[] = [
+  {
+    id: '41',
+    productName: 'Кефир',
+    verdict: 'yellow',
+    keyReason: '',
+    decision: 'doubt',
+    changedSnapshot: false,
+  },
+];

@@ -31,3 +31,4 @@ export class FakeAlerts implements Alerts {
 
 export const alerts = new FakeAlerts();
 export const AlertHost = () => null;
+export const prefetchAlertHost = (): void => {};

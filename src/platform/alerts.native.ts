@@ -16,3 +16,4 @@ export const alerts = {
 } satisfies Alerts;
 
 export const AlertHost = () => null;
+export const prefetchAlertHost = (): void => {};

@@ -19,3 +19,9 @@ export declare const alerts: Alerts;
  * so there it renders nothing.
  */
 export declare const AlertHost: ComponentType;
+
+/**
+ * Gets the alert drawing ready before the first alert, where it is loaded on demand (the web);
+ * elsewhere it does nothing.
+ */
+export declare function prefetchAlertHost(): void;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, alerts } from './alerts.web';
 
 // The web binding's queue and buttons; its look in the browser is the browser tests' concern.
-test('alerts show one at a time, each closed by its button, with OK when none is given', () => {
+test('alerts show one at a time, each closed by its button, with OK when none is given', async () => {
   const onDelete = jest.fn();
   render(<AlertHost />);
   expect(screen.queryByTestId('alert-dialog')).toBeNull();
@@ -15,7 +15,8 @@ test('alerts show one at a time, each closed by its button, with OK when none is
       { text: 'Удалить', style: 'destructive', onPress: onDelete },
     ]);
   });
-  expect(screen.getByTestId('alert-title')).toHaveTextContent('Статус приложения');
+  // The dialog draws once its module has loaded.
+  expect(await screen.findByTestId('alert-title')).toHaveTextContent('Статус приложения');
   expect(screen.getByTestId('alert-message')).toHaveTextContent(
     'Текущий статус приложения: поиск.',
   );

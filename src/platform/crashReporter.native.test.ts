@@ -18,11 +18,20 @@ beforeEach(async () => {
   ingest.route('/api/1/envelope/', { status: 200, body: {} });
 });
 
-afterEach(() => ingest.close());
+afterEach(() => {
+  delete process.env.KELVARO_SENTRY_DSN;
+  return ingest.close();
+});
+
+test('a build without a crash-report address has no client to load', async () => {
+  await expect(loadCrashReporter()).rejects.toThrow('This build has no crash-report service');
+});
 
 test("a captured exception reaches the DSN's ingest endpoint, tagged with the environment", async () => {
-  const client = await loadCrashReporter();
   const dsn = `${ingest.url.replace('http://', 'http://public@')}/1`;
+  // Inlined when a bundle is made; read at run time in tests.
+  process.env.KELVARO_SENTRY_DSN = dsn;
+  const client = await loadCrashReporter();
   client.init({ dsn, tracesSampleRate: 0.1, environment: 'production' });
   client.captureException(new Error('boom on android'));
 

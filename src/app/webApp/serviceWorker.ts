@@ -1,7 +1,7 @@
 // The service worker, bundled on its own into sw.js by the build (scripts/webApp): it keeps
 // every file of the build in a cache named after the build, so that a later visit starts
 // without the network. Everything else (the API above all) goes to the network untouched.
-import { precachedFileFor } from './workerRoutes';
+import { precachedFileFor, precacheRequest } from './workerRoutes';
 
 /** Filled in when the worker is built: the build's version and its files, scope-relative. */
 declare const KELVARO_PRECACHE: { version: string; files: string[] };
@@ -29,15 +29,16 @@ const precached = new Set(files);
 const scope = worker.registration.scope;
 
 // All or nothing: a file that fails to load fails the install, and the worker before this one
-// (if any) stays in charge with its own complete cache. The HTTP cache is bypassed so that a
-// stale copy of the shell page cannot pair with this build's assets.
+// (if any) stays in charge with its own complete cache. Nothing the page has fetched (or is
+// fetching) is downloaded again: a file named after its content is taken from the HTTP cache
+// as it is, and the browser joins a download of it under way; any other file (the shell page
+// above all, so that a stale copy cannot pair with this build's assets) is checked with the
+// server first, which answers 304 when the browser's copy is current.
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(cacheName)
-      .then((cache) =>
-        cache.addAll(files.map((file) => new Request(new URL(file, scope), { cache: 'reload' }))),
-      ),
+      .then((cache) => cache.addAll(files.map((file) => precacheRequest(file, scope)))),
   );
 });
 

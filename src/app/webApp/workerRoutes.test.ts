@@ -1,4 +1,4 @@
-import { precachedFileFor, type WorkerRequest } from './workerRoutes';
+import { precachedFileFor, precacheRequest, type WorkerRequest } from './workerRoutes';
 
 const SCOPE = 'http://127.0.0.1:8091/';
 const PRECACHED = new Set(['index.html', 'assets/index-1a2b.js', 'assets/zxing-3c4d.wasm']);
@@ -62,5 +62,23 @@ describe('what the service worker answers from its cache', () => {
     );
     expect(precachedFileFor(load(scope), scope, PRECACHED)).toBe('index.html');
     expect(precachedFileFor(get(`${SCOPE}assets/index-1a2b.js`), scope, PRECACHED)).toBeNull();
+  });
+});
+
+describe('how the service worker fills its cache', () => {
+  test.each([
+    [
+      'a script named after its content, from the HTTP cache as it is',
+      'assets/index-1a2b3c4d.js',
+      'default',
+    ],
+    ['the wasm, the same', 'assets/zxing_reader-DphUacma.wasm', 'default'],
+    ['the shell page, checked with the server first', 'index.html', 'no-cache'],
+    ['an icon, checked too', 'icons/icon-192.png', 'no-cache'],
+    ['the manifest, checked too', 'manifest.webmanifest', 'no-cache'],
+  ])('%s', (_case, file, mode) => {
+    const request = precacheRequest(file, 'http://127.0.0.1:8091/app/');
+    expect(request.url).toBe(`http://127.0.0.1:8091/app/${file}`);
+    expect(request.cache).toBe(mode);
   });
 });

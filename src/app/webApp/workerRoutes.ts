@@ -1,3 +1,5 @@
+import { isHashedAsset } from '../../../contract/webAssets';
+
 /**
  * Paths the service worker never caches and never answers: the API, the health check, the
  * package downloads and the test hooks always go to the network, so that a cached answer can
@@ -55,4 +57,13 @@ export function precachedFileFor(
   }
   if (url.search !== '') return null;
   return precached.has(file) ? file : null;
+}
+
+/**
+ * How the worker asks for a file of its precache list (a path relative to its scope): a file
+ * named after its content from the HTTP cache when the browser holds it, any other file
+ * revalidated with the server.
+ */
+export function precacheRequest(file: string, scope: string): Request {
+  return new Request(new URL(file, scope), { cache: isHashedAsset(file) ? 'default' : 'no-cache' });
 }
