@@ -7,6 +7,7 @@ import type {
   FrameSymbol,
   WorkerMessage,
 } from './decoderProtocol.web';
+import { asImageData, copyLuma, resized } from './lumaPlane.web';
 import type { Rect } from './viewGeometry.web';
 
 const post = (message: WorkerMessage) => self.postMessage(message);
@@ -28,13 +29,11 @@ prepareZXingModule({
 
 /**
  * Thorough enough to read what a still-image decode with every option on reads (turned,
- * upright, light on dark, downscaled), yet a few milliseconds per VGA frame. Plain text keeps
- * GS1 separators (0x1D) in the payload, as a phone's scanner reports it. A frame may hold more
- * than one code (a QR code beside the EAN-13), and the code scanner reports them all: the
- * search goes on past the first code, which costs (an EAN-13 at 640×480 reads in about 8 ms
- * rather than 3.5).
+ * upright, light on dark, downscaled). Plain text keeps GS1 separators (0x1D) in the payload,
+ * as a phone's scanner reports it. A frame may hold more than one code (a QR code beside the
+ * EAN-13), and the code scanner reports them all: the search goes on past the first code.
  */
-const OPTIONS: ReaderOptions = {
+const THOROUGH: ReaderOptions = {
   textMode: 'Plain',
   tryHarder: true,
   tryRotate: true,
@@ -44,13 +43,37 @@ const OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 4,
 };
 
+/**
+ * The first pass over a frame: dark codes on light ground, as good as upright (a linear code
+ * within its scan lines' reach, a matrix code at any angle). That is nearly every code held
+ * up to a camera, at about half the thorough pass's cost; the thorough pass runs only where
+ * this one found nothing.
+ */
+const CHEAP: ReaderOptions = { ...THOROUGH, tryRotate: false, tryInvert: false };
+
+/** What a thorough pass costs against a cheap one over the same pixels (measured: ~1.5). */
+const THOROUGH_WEIGHT = 1.5;
+
+interface Pass {
+  scale: number;
+  options: ReaderOptions;
+  weight: number;
+}
+
+/** The cheap pass at the first scale, then the thorough one at each scale. */
+function passesFor(scales: number[]): Pass[] {
+  const [first, ...rest] = scales;
+  const thorough = (scale: number) => ({ scale, options: THOROUGH, weight: THOROUGH_WEIGHT });
+  return [{ scale: first!, options: CHEAP, weight: 1 }, thorough(first!), ...rest.map(thorough)];
+}
+
 interface Surface {
   canvas: OffscreenCanvas;
   context: OffscreenCanvasRenderingContext2D;
 }
 
 // One canvas for the region at its largest scale and one for a smaller pass, each kept while
-// frames keep their size.
+// frames keep their size (for frames that are not planar YUV).
 const surfaces: (Surface | undefined)[] = [];
 
 function surface(slot: number, width: number, height: number): Surface {
@@ -68,80 +91,118 @@ const sizeAt = (region: Rect, scale: number) => ({
   height: Math.max(1, Math.round(region.height * scale)),
 });
 
+/** The frame's pixels for the decoder at each scale, and the part of the frame they show. */
+interface Pixels {
+  rect: Rect;
+  at(scale: number): ImageData;
+}
+
+/** Drawn to a canvas at the largest scale while the frame is open; smaller ones from that copy. */
+function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: number): Pixels {
+  const { width, height } = sizeAt(region, largestScale);
+  const largest = surface(0, width, height);
+  largest.context.drawImage(
+    frame,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    width,
+    height,
+  );
+  return {
+    rect: region,
+    at(scale) {
+      const size = sizeAt(region, scale);
+      if (scale === largestScale) return largest.context.getImageData(0, 0, width, height);
+      const smaller = surface(1, size.width, size.height);
+      smaller.context.drawImage(largest.canvas, 0, 0, size.width, size.height);
+      return smaller.context.getImageData(0, 0, size.width, size.height);
+    },
+  };
+}
+
+// Kept between frames of one size, so that a frame allocates nothing for its largest scale.
+let resizeBuffer: Uint8Array | undefined;
+
+/** The brightness plane, copied from the frame; smaller scales resized from the largest. */
+function lumaPixels(
+  copied: NonNullable<Awaited<ReturnType<typeof copyLuma>>>,
+  largestScale: number,
+): Pixels {
+  const { luma, rect, fullRange } = copied;
+  const largestSize = sizeAt(rect, largestScale);
+  const largest = resized(luma, largestSize.width, largestSize.height, resizeBuffer);
+  if (largest.data !== luma.data) resizeBuffer = largest.data;
+  return {
+    rect,
+    at(scale) {
+      if (scale === largestScale) return asImageData(largest, fullRange);
+      const size = sizeAt(rect, scale);
+      return asImageData(resized(largest, size.width, size.height), fullRange);
+    },
+  };
+}
+
 /**
- * The region at its largest scale, drawn while the frame is open; the frame is closed at once,
- * whatever happens, so the camera gets it back. Smaller passes are drawn from this copy.
+ * The frame's pixels for the region: its brightness plane where the frame is planar YUV, else
+ * drawn. The frame is closed once they are taken, whatever happens, so the camera gets it back.
  */
-function drawLargest(frame: DecodeRequest['frame'], region: Rect, scale: number): Surface {
+async function takePixels(
+  frame: DecodeRequest['frame'],
+  region: Rect,
+  largestScale: number,
+): Promise<Pixels> {
   try {
-    const { width, height } = sizeAt(region, scale);
-    const largest = surface(0, width, height);
-    largest.context.drawImage(
-      frame,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      width,
-      height,
-    );
-    return largest;
+    const copied = frame instanceof VideoFrame ? await copyLuma(frame, region) : undefined;
+    return copied ? lumaPixels(copied, largestScale) : drawnPixels(frame, region, largestScale);
   } finally {
     frame.close();
   }
-}
-
-function pixelsAt(largest: Surface, region: Rect, scale: number, largestScale: number): ImageData {
-  const { width, height } = sizeAt(region, scale);
-  if (scale === largestScale) return largest.context.getImageData(0, 0, width, height);
-  const smaller = surface(1, width, height);
-  smaller.context.drawImage(largest.canvas, 0, 0, width, height);
-  return smaller.context.getImageData(0, 0, width, height);
-}
-
-/**
- * Whether a further pass at `scale` still ends within the budget, taking a pass to cost in
- * proportion to its pixels and the passes so far to have read `readShare` of the largest.
- */
-function withinBudget(
-  spentMs: number,
-  readShare: number,
-  scale: number,
-  largest: number,
-  budgetMs: number,
-) {
-  const share = (scale / largest) ** 2;
-  return spentMs + (spentMs / readShare) * share <= budgetMs;
 }
 
 async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const { id, frame, region, scales, formats, budgetMs } = request;
   const started = performance.now();
   const largestScale = Math.max(...scales);
-  const largest = drawLargest(frame, region, largestScale);
+  const pixels = await takePixels(frame, region, largestScale);
+  const { rect } = pixels;
   let readMs = 0;
-  let readShare = 0;
-  for (const scale of scales) {
+  let readWeight = 0;
+  let image: { scale: number; data: ImageData } | undefined;
+  for (const pass of passesFor(scales)) {
+    // A further pass only when it would still end within the budget, taking a pass to cost
+    // in proportion to its pixels and its weight.
+    const weight = pass.weight * (pass.scale / largestScale) ** 2;
     const spentMs = performance.now() - started;
-    if (readShare > 0 && !withinBudget(spentMs, readShare, scale, largestScale, budgetMs)) break;
-    readShare += (scale / largestScale) ** 2;
-    const pixels = pixelsAt(largest, region, scale, largestScale);
+    if (readWeight > 0 && spentMs + (readMs / readWeight) * weight > budgetMs) break;
+    readWeight += weight;
+    if (image?.scale !== pass.scale) image = { scale: pass.scale, data: pixels.at(pass.scale) };
     const readStarted = performance.now();
-    const results = await readBarcodes(pixels, { ...OPTIONS, formats });
+    const results = await readBarcodes(image.data, { ...pass.options, formats });
     readMs += performance.now() - readStarted;
+    const sx = rect.width / image.data.width;
+    const sy = rect.height / image.data.height;
     const symbols: FrameSymbol[] = results
       .filter((result) => result.isValid)
       .map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => ({
         value: text,
         corners: [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({
-          x: region.x + p.x / scale,
-          y: region.y + p.y / scale,
+          x: rect.x + p.x * sx,
+          y: rect.y + p.y * sy,
         })),
       }));
     if (symbols.length > 0) {
-      return { kind: 'decoded', id, symbols, scale, workerMs: performance.now() - started, readMs };
+      return {
+        kind: 'decoded',
+        id,
+        symbols,
+        scale: pass.scale,
+        workerMs: performance.now() - started,
+        readMs,
+      };
     }
   }
   return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };

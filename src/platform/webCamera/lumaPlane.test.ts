@@ -1,0 +1,74 @@
+import { evenRect, type Luma, resized } from './lumaPlane.web';
+
+const bounds = { x: 0, y: 0, width: 1280, height: 960 };
+
+test.each([
+  ['an even region as it is', { x: 160, y: 0, width: 960, height: 960 }, [160, 0, 960, 960]],
+  [
+    'a fractional region grown to whole, even pixels',
+    { x: 213.3, y: 1.5, width: 853.4, height: 957 },
+    [212, 0, 856, 960],
+  ],
+  ['kept within the frame', { x: -3, y: 955, width: 20, height: 20 }, [0, 954, 18, 6]],
+  [
+    'within an odd visible rectangle',
+    { x: 0, y: 0, width: 1280, height: 960 },
+    [2, 2, 1276, 956],
+    { x: 1, y: 1, width: 1278, height: 958 },
+  ],
+])('the copied rectangle: %s', (_name, region, [x, y, width, height], within = bounds) => {
+  expect(evenRect(region, within)).toEqual({ x, y, width, height });
+});
+
+/** A picture whose pixel at (x, y) is `grey(x, y)`, rows `stride` apart. */
+function picture(
+  width: number,
+  height: number,
+  grey: (x: number, y: number) => number,
+  stride = width,
+) {
+  const data = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data[y * stride + x] = grey(x, y);
+  }
+  return { data, width, height, stride };
+}
+
+const at = (luma: Luma, x: number, y: number) => luma.data[y * luma.stride + x]!;
+
+describe('resizing the brightness plane', () => {
+  test('the same size is the same picture, stride and all', () => {
+    const source = picture(8, 4, (x, y) => x * 10 + y, 12);
+    expect(resized(source, 8, 4)).toBe(source);
+  });
+
+  test('a smooth ramp stays a ramp, its ends in place', () => {
+    const source = picture(1280, 4, (x) => Math.round((x * 255) / 1279));
+    const small = resized(source, 960, 3);
+    expect(small.width).toBe(960);
+    expect(small.height).toBe(3);
+    for (let x = 1; x < 960; x++)
+      expect(at(small, x, 1)).toBeGreaterThanOrEqual(at(small, x - 1, 1));
+    expect(at(small, 0, 0)).toBeLessThanOrEqual(1);
+    expect(at(small, 959, 2)).toBeGreaterThanOrEqual(254);
+  });
+
+  test('bars two pixels wide, read at a quarter, keep their mean rather than alias', () => {
+    // Sampling every fourth pixel would land on one colour only.
+    const source = picture(64, 8, (x) => (Math.floor(x / 2) % 2 === 0 ? 0 : 200), 70);
+    const quarter = resized(source, 16, 2);
+    for (let x = 0; x < 16; x++) expect(at(quarter, x, 0)).toBe(100);
+  });
+
+  test('a buffer given is filled, not a new one', () => {
+    const into = new Uint8Array(100);
+    const out = resized(
+      picture(20, 20, () => 7),
+      10,
+      5,
+      into,
+    );
+    expect(out.data).toBe(into);
+    expect(at(out, 9, 4)).toBe(7);
+  });
+});
