@@ -7,7 +7,7 @@ import type {
   FrameSymbol,
   WorkerMessage,
 } from './decoderProtocol.web';
-import { asImageData, copyLuma, resized } from './lumaPlane.web';
+import { asPgm, brightnessLevels, copyLuma, resized } from './lumaPlane.web';
 import type { Rect } from './viewGeometry.web';
 
 const post = (message: WorkerMessage) => self.postMessage(message);
@@ -51,8 +51,12 @@ const THOROUGH: ReaderOptions = {
  */
 const CHEAP: ReaderOptions = { ...THOROUGH, tryRotate: false, tryInvert: false };
 
-/** What a thorough pass costs against a cheap one over the same pixels (measured: ~1.5). */
-const THOROUGH_WEIGHT = 1.5;
+/**
+ * What a thorough pass costs against a cheap one over the same pixels: measured 2.3 times on a
+ * plain package at 960×720, 4 times on a printed one with sensor noise (turning and inverting
+ * multiply the search); taken at 3, so that a pass that would outrun the frame is left out.
+ */
+const THOROUGH_WEIGHT = 3;
 
 interface Pass {
   scale: number;
@@ -91,10 +95,15 @@ const sizeAt = (region: Rect, scale: number) => ({
   height: Math.max(1, Math.round(region.height * scale)),
 });
 
+const sizeOf = (region: Rect, scale: number): [number, number] => {
+  const { width, height } = sizeAt(region, scale);
+  return [width, height];
+};
+
 /** The frame's pixels for the decoder at each scale, and the part of the frame they show. */
 interface Pixels {
   rect: Rect;
-  at(scale: number): ImageData;
+  at(scale: number): { input: ImageData | Uint8Array; width: number; height: number };
 }
 
 /** Drawn to a canvas at the largest scale while the frame is open; smaller ones from that copy. */
@@ -116,10 +125,13 @@ function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: 
     rect: region,
     at(scale) {
       const size = sizeAt(region, scale);
-      if (scale === largestScale) return largest.context.getImageData(0, 0, width, height);
+      if (scale === largestScale) {
+        return { input: largest.context.getImageData(0, 0, width, height), width, height };
+      }
       const smaller = surface(1, size.width, size.height);
       smaller.context.drawImage(largest.canvas, 0, 0, size.width, size.height);
-      return smaller.context.getImageData(0, 0, size.width, size.height);
+      const input = smaller.context.getImageData(0, 0, size.width, size.height);
+      return { input, ...size };
     },
   };
 }
@@ -133,15 +145,16 @@ function lumaPixels(
   largestScale: number,
 ): Pixels {
   const { luma, rect, fullRange } = copied;
-  const largestSize = sizeAt(rect, largestScale);
-  const largest = resized(luma, largestSize.width, largestSize.height, resizeBuffer);
+  const { width, height } = sizeAt(rect, largestScale);
+  const levels = brightnessLevels(fullRange);
+  const largest = resized(luma, width, height, resizeBuffer, levels);
+  // Not the copied plane itself (the next frame is copied there).
   if (largest.data !== luma.data) resizeBuffer = largest.data;
   return {
     rect,
     at(scale) {
-      if (scale === largestScale) return asImageData(largest, fullRange);
-      const size = sizeAt(rect, scale);
-      return asImageData(resized(largest, size.width, size.height), fullRange);
+      const picture = scale === largestScale ? largest : resized(largest, ...sizeOf(rect, scale));
+      return { input: asPgm(picture), width: picture.width, height: picture.height };
     },
   };
 }
@@ -171,17 +184,17 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const { rect } = pixels;
   let readMs = 0;
   let readWeight = 0;
-  let image: { scale: number; data: ImageData } | undefined;
+  let image: { scale: number; data: ReturnType<Pixels['at']> } | undefined;
   for (const pass of passesFor(scales)) {
     // A further pass only when it would still end within the budget, taking a pass to cost
-    // in proportion to its pixels and its weight.
+    // in proportion to its pixels and its weight; a smaller one after it may still fit.
     const weight = pass.weight * (pass.scale / largestScale) ** 2;
     const spentMs = performance.now() - started;
-    if (readWeight > 0 && spentMs + (readMs / readWeight) * weight > budgetMs) break;
+    if (readWeight > 0 && spentMs + (readMs / readWeight) * weight > budgetMs) continue;
     readWeight += weight;
     if (image?.scale !== pass.scale) image = { scale: pass.scale, data: pixels.at(pass.scale) };
     const readStarted = performance.now();
-    const results = await readBarcodes(image.data, { ...pass.options, formats });
+    const results = await readBarcodes(image.data.input, { ...pass.options, formats });
     readMs += performance.now() - readStarted;
     const sx = rect.width / image.data.width;
     const sy = rect.height / image.data.height;

@@ -1,4 +1,4 @@
-import { evenRect, type Luma, resized } from './lumaPlane.web';
+import { asPgm, brightnessLevels, evenRect, type Luma, resized } from './lumaPlane.web';
 
 const bounds = { x: 0, y: 0, width: 1280, height: 960 };
 
@@ -71,4 +71,27 @@ describe('resizing the brightness plane', () => {
     expect(out.data).toBe(into);
     expect(at(out, 9, 4)).toBe(7);
   });
+
+  test("a camera's studio range is spread over 0–255 in the same loop, at any size", () => {
+    const source = picture(4, 2, (x) => [16, 126, 235, 250][x]!, 6);
+    for (const [width, height] of [
+      [4, 2],
+      [2, 1],
+    ] as const) {
+      const out = resized(source, width, height, undefined, brightnessLevels(false));
+      expect(out.data).not.toBe(source.data);
+      expect(at(out, 0, 0)).toBe(width === 4 ? 0 : 64);
+    }
+    expect(
+      Array.from(resized(source, 4, 2, undefined, brightnessLevels(false)).data.slice(0, 4)),
+    ).toEqual([0, 128, 255, 255]);
+    expect(resized(source, 4, 2, undefined, brightnessLevels(true))).toBe(source);
+  });
+});
+
+test('the decoder gets a binary PGM of the picture, rows without their padding', () => {
+  const pgm = asPgm(picture(3, 2, (x, y) => 10 * y + x, 5));
+  const header = 'P5\n3 2\n255\n';
+  expect(new TextDecoder().decode(pgm.subarray(0, header.length))).toBe(header);
+  expect(Array.from(pgm.subarray(header.length))).toEqual([0, 1, 2, 10, 11, 12]);
 });

@@ -79,16 +79,32 @@ export async function copyLuma(
   };
 }
 
+const SAME_LEVELS = new Uint8Array(256).map((_, level) => level);
+
 /**
  * `source` resized to `width` × `height`: sampled between its four nearest pixels, after
  * halving it (each pixel the mean of four) while it is still more than twice the size, so that
- * no pixel is skipped over. `into` is reused when it is large enough.
+ * no pixel is skipped over. `into` is reused when it is large enough; each resized pixel is
+ * mapped through `levels` on its way (in the same loop).
  */
-export function resized(source: Luma, width: number, height: number, into?: Uint8Array): Luma {
+export function resized(
+  source: Luma,
+  width: number,
+  height: number,
+  into?: Uint8Array,
+  levels: Uint8Array = SAME_LEVELS,
+): Luma {
   let from = source;
   while (from.width >= 2 * width && from.height >= 2 * height) from = halved(from);
-  if (from.width === width && from.height === height) return from;
   const data = into && into.length >= width * height ? into : new Uint8Array(width * height);
+  if (from.width === width && from.height === height) {
+    if (levels === SAME_LEVELS) return from;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++)
+        data[y * width + x] = levels[from.data[y * from.stride + x]!]!;
+    }
+    return { data, width, height, stride: width };
+  }
   const { data: src, stride } = from;
   const sx = from.width / width;
   const sy = from.height / height;
@@ -115,7 +131,7 @@ export function resized(source: Luma, width: number, height: number, into?: Uint
       const wx = wxs[x]!;
       const upper = src[top + x0]! * (256 - wx) + src[top + x1]! * wx;
       const lower = src[bottom + x0]! * (256 - wx) + src[bottom + x1]! * wx;
-      data[row + x] = (upper * (256 - wy) + lower * wy + 32768) >> 16;
+      data[row + x] = levels[(upper * (256 - wy) + lower * wy + 32768) >> 16]!;
     }
   }
   return { data, width, height, stride: width };
@@ -143,32 +159,38 @@ function halved(source: Luma): Luma {
   return { data, width, height, stride: width };
 }
 
-// Studio-range brightness (16 for black, 235 for white, as cameras and video give it) spread
-// over 0–255, as a canvas would draw it, one RGBA pixel per level.
-const STUDIO_RGBA = new Uint32Array(256);
-const FULL_RGBA = new Uint32Array(256);
-for (let level = 0; level < 256; level++) {
-  const spread = Math.min(255, Math.max(0, Math.round(((level - 16) * 255) / 219)));
-  STUDIO_RGBA[level] = (0xff000000 | (spread * 0x010101)) >>> 0;
-  FULL_RGBA[level] = (0xff000000 | (level * 0x010101)) >>> 0;
+/**
+ * Studio-range brightness (16 for black, 235 for white, as cameras and video give it unless
+ * they say otherwise) spread over 0–255, as a canvas would draw it.
+ */
+export function brightnessLevels(fullRange: boolean): Uint8Array {
+  return fullRange ? SAME_LEVELS : STUDIO_LEVELS;
 }
 
+const STUDIO_LEVELS = new Uint8Array(256).map((_, level) =>
+  Math.min(255, Math.max(0, Math.round(((level - 16) * 255) / 219))),
+);
+
 // The decoder copies its input at once, so one buffer serves every pass.
-let rgbaBuffer = new Uint32Array(0);
+let pgmBuffer = new Uint8Array(0);
 
 /**
- * `luma` as grey RGBA pixels, the decoder's input (it takes their brightness back at once):
- * valid until the next call. Little-endian byte order, as every browser that runs this has.
+ * `luma` as a binary PGM picture, the decoder's grey input as it stands (given colour pixels,
+ * it would take their brightness back one by one), each pixel mapped through `levels`: valid
+ * until the next call.
  */
-export function asImageData(luma: Luma, fullRange: boolean): ImageData {
+export function asPgm(luma: Luma, levels: Uint8Array = SAME_LEVELS): Uint8Array {
   const { width, height, data, stride } = luma;
-  if (rgbaBuffer.length < width * height) rgbaBuffer = new Uint32Array(width * height);
-  const pixels = rgbaBuffer;
-  const levels = fullRange ? FULL_RGBA : STUDIO_RGBA;
+  const header = new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
+  const size = header.length + width * height;
+  if (pgmBuffer.length < size) pgmBuffer = new Uint8Array(size);
+  const pgm = pgmBuffer.subarray(0, size);
+  pgm.set(header);
   for (let y = 0; y < height; y++) {
-    const from = y * stride;
-    const to = y * width;
-    for (let x = 0; x < width; x++) pixels[to + x] = levels[data[from + x]!]!;
+    const row = data.subarray(y * stride, y * stride + width);
+    const to = header.length + y * width;
+    if (levels === SAME_LEVELS) pgm.set(row, to);
+    else for (let x = 0; x < width; x++) pgm[to + x] = levels[row[x]!]!;
   }
-  return new ImageData(new Uint8ClampedArray(pixels.buffer, 0, width * height * 4), width, height);
+  return pgm;
 }
