@@ -62,13 +62,35 @@ interface Pass {
   scale: number;
   options: ReaderOptions;
   weight: number;
+  thorough: boolean;
 }
 
-/** The cheap pass at the first scale, then the thorough one at each scale. */
+const cheapAt = (scale: number): Pass => ({ scale, options: CHEAP, weight: 1, thorough: false });
+const thoroughAt = (scale: number): Pass => ({
+  scale,
+  options: THOROUGH,
+  weight: THOROUGH_WEIGHT,
+  thorough: true,
+});
+
+/**
+ * Whether the last frame found nothing and had no thorough pass, the budget having left it
+ * out: on a large or busy frame the cheap pass alone can fill the frame's time, and a turned
+ * or light-on-dark code would then never be read.
+ */
+let thoroughOwed = false;
+
+/**
+ * The cheap pass at the first scale, then the thorough one at each scale. A frame after one
+ * that had no room for a thorough pass begins with one at half the first scale (a quarter of
+ * the pixels), so that frames take turns.
+ */
 function passesFor(scales: number[]): Pass[] {
   const [first, ...rest] = scales;
-  const thorough = (scale: number) => ({ scale, options: THOROUGH, weight: THOROUGH_WEIGHT });
-  return [{ scale: first!, options: CHEAP, weight: 1 }, thorough(first!), ...rest.map(thorough)];
+  const passes = [cheapAt(first!), thoroughAt(first!), ...rest.map(thoroughAt)];
+  if (!thoroughOwed) return passes;
+  const owed = thoroughAt(first! * 0.5);
+  return [owed, ...passes.filter((pass) => !(pass.thorough && pass.scale === owed.scale))];
 }
 
 interface Surface {
@@ -184,6 +206,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const { rect } = pixels;
   let readMs = 0;
   let readWeight = 0;
+  let thoroughRead = false;
   let image: { scale: number; data: ReturnType<Pixels['at']> } | undefined;
   for (const pass of passesFor(scales)) {
     // A further pass only when it would still end within the budget, taking a pass to cost
@@ -192,6 +215,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
     const spentMs = performance.now() - started;
     if (readWeight > 0 && spentMs + (readMs / readWeight) * weight > budgetMs) continue;
     readWeight += weight;
+    thoroughRead ||= pass.thorough;
     if (image?.scale !== pass.scale) image = { scale: pass.scale, data: pixels.at(pass.scale) };
     const readStarted = performance.now();
     const results = await readBarcodes(image.data.input, { ...pass.options, formats });
@@ -208,6 +232,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
         })),
       }));
     if (symbols.length > 0) {
+      thoroughOwed = false;
       return {
         kind: 'decoded',
         id,
@@ -218,6 +243,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
       };
     }
   }
+  thoroughOwed = !thoroughRead;
   return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };
 }
 
