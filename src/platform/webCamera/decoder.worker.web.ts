@@ -1,4 +1,9 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadResult,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import type {
@@ -7,7 +12,7 @@ import type {
   FrameSymbol,
   WorkerMessage,
 } from './decoderProtocol.web';
-import { asPgm, brightnessLevels, copyLuma, resized } from './lumaPlane.web';
+import { asPgm, brightnessLevels, copyLuma, resized, transposed } from './lumaPlane.web';
 import type { Rect } from './viewGeometry.web';
 
 const post = (message: WorkerMessage) => self.postMessage(message);
@@ -28,69 +33,50 @@ prepareZXingModule({
 );
 
 /**
- * Thorough enough to read what a still-image decode with every option on reads (turned,
- * upright, light on dark, downscaled). Plain text keeps GS1 separators (0x1D) in the payload,
- * as a phone's scanner reports it. A frame may hold more than one code (a QR code beside the
- * EAN-13), and the code scanner reports them all: the search goes on past the first code.
+ * Reads what a still-image decode with every option on reads of an upright picture (light on
+ * dark too, downscaled), but without turning the picture: a matrix code reads at any angle,
+ * a linear one within its scan lines' reach (well past 20°). Turning is what makes zxing's
+ * thorough search costly (four times the upright read on a printed, noisy package at
+ * 960×720): a code on its side is read from the picture turned here instead, in a pass of
+ * its own that runs only where the upright one found nothing. Plain text keeps GS1
+ * separators (0x1D) in the payload, as a phone's scanner reports it. A frame may hold more
+ * than one code (a QR code beside the EAN-13), and the code scanner reports them all.
  */
-const THOROUGH: ReaderOptions = {
+const OPTIONS: ReaderOptions = {
   textMode: 'Plain',
   tryHarder: true,
-  tryRotate: true,
+  tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
   tryDenoise: false,
   maxNumberOfSymbols: 4,
 };
 
-/**
- * The first pass over a frame: dark codes on light ground, as good as upright (a linear code
- * within its scan lines' reach, a matrix code at any angle). That is nearly every code held
- * up to a camera, at about half the thorough pass's cost; the thorough pass runs only where
- * this one found nothing.
- */
-const CHEAP: ReaderOptions = { ...THOROUGH, tryRotate: false, tryInvert: false };
-
-/**
- * What a thorough pass costs against a cheap one over the same pixels: measured 2.3 times on a
- * plain package at 960×720, 4 times on a printed one with sensor noise (turning and inverting
- * multiply the search); taken at 3, so that a pass that would outrun the frame is left out.
- */
-const THOROUGH_WEIGHT = 3;
+const MATRIX_FORMATS = new Set<string>(['DataMatrix', 'QRCode']);
 
 interface Pass {
   scale: number;
-  options: ReaderOptions;
-  weight: number;
-  thorough: boolean;
+  /** Read turned by a quarter (transposed), for linear codes on their side. */
+  turned: boolean;
 }
 
-const cheapAt = (scale: number): Pass => ({ scale, options: CHEAP, weight: 1, thorough: false });
-const thoroughAt = (scale: number): Pass => ({
-  scale,
-  options: THOROUGH,
-  weight: THOROUGH_WEIGHT,
-  thorough: true,
-});
-
 /**
- * Whether the last frame found nothing and had no thorough pass, the budget having left it
- * out: on a large or busy frame the cheap pass alone can fill the frame's time, and a turned
- * or light-on-dark code would then never be read.
+ * Whether the last frame found nothing and had no turned pass, the budget having left it out:
+ * on a large or busy frame the upright pass alone can fill the frame's time, and a code on its
+ * side would then never be read.
  */
-let thoroughOwed = false;
+let turnedOwed = false;
 
 /**
- * The cheap pass at the first scale, then the thorough one at each scale. A frame after one
- * that had no room for a thorough pass begins with one at half the first scale (a quarter of
- * the pixels), so that frames take turns.
+ * Upright, then turned, at each scale in turn. A frame after one that had no room for a
+ * turned pass begins with it, so that frames take turns.
  */
 function passesFor(scales: number[]): Pass[] {
-  const [first, ...rest] = scales;
-  const passes = [cheapAt(first!), thoroughAt(first!), ...rest.map(thoroughAt)];
-  if (!thoroughOwed) return passes;
-  const owed = thoroughAt(first! * 0.5);
-  return [owed, ...passes.filter((pass) => !(pass.thorough && pass.scale === owed.scale))];
+  const passes = scales.flatMap((scale) => [
+    { scale, turned: false },
+    { scale, turned: true },
+  ]);
+  return turnedOwed ? [passes[1]!, passes[0]!, ...passes.slice(2)] : passes;
 }
 
 interface Surface {
@@ -122,13 +108,24 @@ const sizeOf = (region: Rect, scale: number): [number, number] => {
   return [width, height];
 };
 
+/** A picture for the decoder, and whether it was turned (transposed: its x is the frame's y). */
+interface Picture {
+  input: ImageData | Uint8Array;
+  width: number;
+  height: number;
+  transposed: boolean;
+}
+
 /** The frame's pixels for the decoder at each scale, and the part of the frame they show. */
 interface Pixels {
   rect: Rect;
-  at(scale: number): { input: ImageData | Uint8Array; width: number; height: number };
+  at(scale: number, turned: boolean): Picture;
 }
 
-/** Drawn to a canvas at the largest scale while the frame is open; smaller ones from that copy. */
+/**
+ * Drawn to a canvas at the largest scale while the frame is open; smaller ones from that copy.
+ * A turned pass reads the same pixels, the decoder turning them.
+ */
 function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: number): Pixels {
   const { width, height } = sizeAt(region, largestScale);
   const largest = surface(0, width, height);
@@ -148,18 +145,20 @@ function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: 
     at(scale) {
       const size = sizeAt(region, scale);
       if (scale === largestScale) {
-        return { input: largest.context.getImageData(0, 0, width, height), width, height };
+        const input = largest.context.getImageData(0, 0, width, height);
+        return { input, width, height, transposed: false };
       }
       const smaller = surface(1, size.width, size.height);
       smaller.context.drawImage(largest.canvas, 0, 0, size.width, size.height);
       const input = smaller.context.getImageData(0, 0, size.width, size.height);
-      return { input, ...size };
+      return { input, ...size, transposed: false };
     },
   };
 }
 
 // Kept between frames of one size, so that a frame allocates nothing for its largest scale.
 let resizeBuffer: Uint8Array | undefined;
+let transposeBuffer: Uint8Array | undefined;
 
 /** The brightness plane, copied from the frame; smaller scales resized from the largest. */
 function lumaPixels(
@@ -174,9 +173,18 @@ function lumaPixels(
   if (largest.data !== luma.data) resizeBuffer = largest.data;
   return {
     rect,
-    at(scale) {
-      const picture = scale === largestScale ? largest : resized(largest, ...sizeOf(rect, scale));
-      return { input: asPgm(picture), width: picture.width, height: picture.height };
+    at(scale, turned) {
+      let picture = scale === largestScale ? largest : resized(largest, ...sizeOf(rect, scale));
+      if (turned) {
+        picture = transposed(picture, transposeBuffer);
+        transposeBuffer = picture.data;
+      }
+      return {
+        input: asPgm(picture),
+        width: picture.width,
+        height: picture.height,
+        transposed: turned,
+      };
     },
   };
 }
@@ -198,41 +206,59 @@ async function takePixels(
   }
 }
 
+/** The codes the decoder found in `picture`, their corners in frame pixels, clockwise. */
+function inFrame(results: ReadResult[], picture: Picture, rect: Rect): FrameSymbol[] {
+  const { transposed } = picture;
+  const across = transposed ? picture.height : picture.width;
+  const down = transposed ? picture.width : picture.height;
+  const sx = rect.width / across;
+  const sy = rect.height / down;
+  return results
+    .filter((result) => result.isValid)
+    .map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => {
+      // Transposing mirrors the picture: its corners, taken back, run the other way round.
+      const corners = transposed
+        ? [topLeft, bottomLeft, bottomRight, topRight].map((p) => ({ x: p.y, y: p.x }))
+        : [topLeft, topRight, bottomRight, bottomLeft];
+      return {
+        value: text,
+        corners: corners.map((p) => ({ x: rect.x + p.x * sx, y: rect.y + p.y * sy })),
+      };
+    });
+}
+
 async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const { id, frame, region, scales, formats, budgetMs } = request;
   const started = performance.now();
   const largestScale = Math.max(...scales);
   const pixels = await takePixels(frame, region, largestScale);
-  const { rect } = pixels;
   let readMs = 0;
-  let readWeight = 0;
-  let thoroughRead = false;
-  let image: { scale: number; data: ReturnType<Pixels['at']> } | undefined;
+  let readShare = 0;
+  let turnedRead = false;
+  // Turning matters to linear codes only; a mirrored matrix code would not read anyway.
+  const linear = formats.filter((format) => !MATRIX_FORMATS.has(format));
   for (const pass of passesFor(scales)) {
+    if (pass.turned && linear.length === 0) continue;
     // A further pass only when it would still end within the budget, taking a pass to cost
-    // in proportion to its pixels and its weight; a smaller one after it may still fit.
-    const weight = pass.weight * (pass.scale / largestScale) ** 2;
+    // in proportion to its pixels; a smaller one after it may still fit.
+    const share = (pass.scale / largestScale) ** 2;
     const spentMs = performance.now() - started;
-    if (readWeight > 0 && spentMs + (readMs / readWeight) * weight > budgetMs) continue;
-    readWeight += weight;
-    thoroughRead ||= pass.thorough;
-    if (image?.scale !== pass.scale) image = { scale: pass.scale, data: pixels.at(pass.scale) };
+    if (readShare > 0 && spentMs + (readMs / readShare) * share > budgetMs) continue;
+    readShare += share;
+    turnedRead ||= pass.turned;
+    const picture = pixels.at(pass.scale, pass.turned);
+    // A picture that could not be turned here is turned by the decoder.
+    const tryRotate = pass.turned && !picture.transposed;
     const readStarted = performance.now();
-    const results = await readBarcodes(image.data.input, { ...pass.options, formats });
+    const results = await readBarcodes(picture.input, {
+      ...OPTIONS,
+      tryRotate,
+      formats: picture.transposed ? linear : formats,
+    });
     readMs += performance.now() - readStarted;
-    const sx = rect.width / image.data.width;
-    const sy = rect.height / image.data.height;
-    const symbols: FrameSymbol[] = results
-      .filter((result) => result.isValid)
-      .map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => ({
-        value: text,
-        corners: [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({
-          x: rect.x + p.x * sx,
-          y: rect.y + p.y * sy,
-        })),
-      }));
+    const symbols = inFrame(results, picture, pixels.rect);
     if (symbols.length > 0) {
-      thoroughOwed = false;
+      turnedOwed = false;
       return {
         kind: 'decoded',
         id,
@@ -243,7 +269,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
       };
     }
   }
-  thoroughOwed = !thoroughRead;
+  turnedOwed = !turnedRead;
   return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };
 }
 

@@ -1,4 +1,4 @@
-import { asPgm, brightnessLevels, evenRect, type Luma, resized } from './lumaPlane.web';
+import { asPgm, brightnessLevels, evenRect, type Luma, resized, transposed } from './lumaPlane.web';
 
 const bounds = { x: 0, y: 0, width: 1280, height: 960 };
 
@@ -94,4 +94,19 @@ test('the decoder gets a binary PGM of the picture, rows without their padding',
   const header = 'P5\n3 2\n255\n';
   expect(new TextDecoder().decode(pgm.subarray(0, header.length))).toBe(header);
   expect(Array.from(pgm.subarray(header.length))).toEqual([0, 1, 2, 10, 11, 12]);
+});
+
+test('turning a picture makes its rows columns, past the tiles and the padding', () => {
+  const source = picture(37, 21, (x, y) => (x * 7 + y * 3) % 256, 40);
+  const turned = transposed(source);
+  expect([turned.width, turned.height]).toEqual([21, 37]);
+  for (const [x, y] of [
+    [0, 0],
+    [36, 0],
+    [0, 20],
+    [17, 16],
+    [36, 20],
+  ] as const) {
+    expect(at(turned, y, x)).toBe(at(source, x, y));
+  }
 });

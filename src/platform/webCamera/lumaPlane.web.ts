@@ -137,6 +137,28 @@ export function resized(
   return { data, width, height, stride: width };
 }
 
+/**
+ * `source` turned a quarter and mirrored (its rows become columns), which reads as turned for a
+ * linear code; copied in small tiles, so that neither side is walked across a whole row at a
+ * time. `into` is reused when it is large enough.
+ */
+export function transposed(source: Luma, into?: Uint8Array): Luma {
+  const { width, height, stride, data: src } = source;
+  const data = into && into.length >= width * height ? into : new Uint8Array(width * height);
+  const TILE = 16;
+  for (let y0 = 0; y0 < height; y0 += TILE) {
+    const y1 = Math.min(height, y0 + TILE);
+    for (let x0 = 0; x0 < width; x0 += TILE) {
+      const x1 = Math.min(width, x0 + TILE);
+      for (let y = y0; y < y1; y++) {
+        const row = y * stride;
+        for (let x = x0; x < x1; x++) data[x * height + y] = src[row + x]!;
+      }
+    }
+  }
+  return { data, width: height, height: width, stride: height };
+}
+
 function halved(source: Luma): Luma {
   const width = source.width >> 1;
   const height = source.height >> 1;
