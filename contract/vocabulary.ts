@@ -11,6 +11,26 @@ export const DEFAULT_LANGUAGE: Language = 'ru';
 export const ALLERGENS = ['milk', 'egg', 'nuts', 'gluten'] as const;
 export type Allergen = (typeof ALLERGENS)[number];
 
+/**
+ * The fourteen allergens that EU food law makes a label declare (Regulation 1169/2011, Annex
+ * II), by the keys of a profile: the profile screen's four first. A profile saved with any of
+ * them is judged on it; "nuts" also stands for peanuts.
+ */
+export const EU_ALLERGENS = [
+  ...ALLERGENS,
+  'crustaceans',
+  'fish',
+  'peanuts',
+  'soy',
+  'celery',
+  'mustard',
+  'sesame',
+  'sulphites',
+  'lupin',
+  'molluscs',
+] as const;
+export type EuAllergen = (typeof EU_ALLERGENS)[number];
+
 /** The profile's diet switches, each a boolean field of the profile. */
 export const DIETS = ['vegan', 'lactose_free', 'gluten_free', 'posno'] as const;
 export type Diet = (typeof DIETS)[number];

@@ -16,7 +16,7 @@ const MILK = '4601234567893';
 const UNKNOWN_GTIN = '4000000000006';
 // Its newest snapshot changed the composition, and it has alternatives.
 const YOGHURT = '8600123000028';
-// Yellow for its salt, with three greener snacks to take instead.
+// Yellow for its salt, with two greener snacks that state less salt to take instead.
 const CHIPS = '8600123000141';
 
 /** Both checks on what the page shows now: axe, and every control named and identified. */
@@ -73,7 +73,7 @@ test.describe('the shell and every result and account screen have no serious acc
     await scan(page, CHIPS);
     await expect(page.getByTestId('verdict-product-name')).toHaveText('Чипсы с паприкой · ');
     await page.getByTestId('cta-open-alternatives').click();
-    await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(3);
+    await expect(page.locator('[data-testid^="alternative-"]')).toHaveCount(2);
     await test.step('the alternatives, their verdict words in the verdict colours', () =>
       expectAccessible(page));
 

@@ -59,9 +59,9 @@ test('a product whose composition changed shows the change card first', async ({
 test('"Детальный разбор" and "Что взять вместо этого?" open their screens and "Назад к verdict" returns', async ({
   openCamera,
 }) => {
-  // The crisps of the QR code: yellow for their salt, with greener snacks to take instead.
+  // The crisps of the QR code: yellow for their salt, with greener snacks that state less salt.
   const page = await scanned(openCamera, 'qr');
-  await expect(page.getByTestId('alternatives-preview')).toContainText('Найдено 3 варианта');
+  await expect(page.getByTestId('alternatives-preview')).toContainText('Найдено 2 варианта');
   await shoot(page, 'verdict-with-alternatives', 'verdict-screen-scroll');
 
   await page.getByTestId('cta-open-details').click();
@@ -83,7 +83,7 @@ test('"Детальный разбор" and "Что взять вместо эт
     'ranking_policy: reason_first_then_quality',
   );
   const cards = page.locator('[data-testid^="alternative-"]');
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText('Миндаль жареный');
   await expect(cards.first()).toContainText(/Цена: \d+ RSD · /);
   await expect(cards.first().getByText('green', { exact: true })).toHaveCSS(

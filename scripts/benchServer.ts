@@ -9,6 +9,10 @@
 // also measures barcode lookups on PostgreSQL with one instance and with two, each instance its
 // own process and each loaded from a load process of its own, next to SQLite measured the same
 // way, in the same run.
+//
+// With `--products N` it also generates a dump of N products in the export's format, imports it
+// with `npm run import` (SQLite, and PostgreSQL with --db) and compares barcode lookups on the
+// imported catalogue with those on the seeded one (scripts/benchMillion.ts).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,6 +24,7 @@ import { twelveMegapixelJpeg } from '../server/testing/fixtures';
 import { launchServer, type ServerProcess } from '../server/testing/serverProcess';
 import { numberFlag, textFlag } from './benchFlags';
 import { JOURNEY_REQUESTS } from './benchLoad';
+import { benchMillion } from './benchMillion';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -96,7 +101,7 @@ async function qualityTimes(url: string, photo: Buffer, runs: number): Promise<n
   return times.sort((a, b) => a - b);
 }
 
-type LoadMode = 'lookups' | 'journeys';
+type LoadMode = 'lookups' | 'journeys' | 'imported';
 
 /** Load from a process of its own (scripts/benchLoad.ts) against `url`. */
 function loadFromProcess(
@@ -105,12 +110,13 @@ function loadFromProcess(
   connections: number,
   tag: string,
   mode: LoadMode,
+  products = 0,
 ): Promise<AutocannonResult> {
   const child = spawn(
     process.execPath,
     [
       ...['--import', 'tsx', 'scripts/benchLoad.ts'],
-      ...[url, String(duration), String(connections), tag, mode],
+      ...[url, String(duration), String(connections), tag, mode, String(products)],
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -134,7 +140,7 @@ async function loadOn(
   instances: number,
   duration: number,
   connections: number,
-): Promise<Record<LoadMode, AutocannonResult[]>> {
+): Promise<Record<'lookups' | 'journeys', AutocannonResult[]>> {
   const servers = await Promise.all(Array.from({ length: instances }, () => startServer(db)));
   const run = (mode: LoadMode, seconds: number, tag: string) =>
     Promise.all(
@@ -164,7 +170,7 @@ function total(results: readonly AutocannonResult[], unit: string, perUnit = 1):
   );
 }
 
-function report(name: string, results: Record<LoadMode, AutocannonResult[]>): void {
+function report(name: string, results: Record<'lookups' | 'journeys', AutocannonResult[]>): void {
   console.log(`${name.padEnd(27)} ${total(results.lookups, 'lookups')}`);
   const unit = `journeys (${JOURNEY_REQUESTS} requests each)`;
   console.log(`${''.padEnd(27)} ${total(results.journeys, unit, JOURNEY_REQUESTS)}`);
@@ -183,6 +189,7 @@ async function main(): Promise<void> {
   const connections = numberFlag('--connections', 50);
   const uploaders = numberFlag('--uploaders', 8);
   const postgresUrl = textFlag('--db');
+  const products = textFlag('--products') === undefined ? 0 : numberFlag('--products', 1);
   if (postgresUrl !== undefined && !/^postgres(ql)?:\/\//.test(postgresUrl)) {
     throw new Error('--db takes a postgres:// URL (SQLite is always measured)');
   }
@@ -257,6 +264,17 @@ async function main(): Promise<void> {
       report('SQLite file, one instance:', await loadOn(sqliteFile, 1, duration, connections));
       report('PostgreSQL, one instance:', await loadOn(postgresUrl, 1, duration, connections));
       report('PostgreSQL, two instances:', await loadOn(postgresUrl, 2, duration, connections));
+    }
+    if (products > 0) {
+      const met = await benchMillion(
+        {
+          startServer,
+          load: (url, mode, tag) =>
+            loadFromProcess(url, duration, connections, tag, mode, products),
+        },
+        { products, dir, postgresUrl },
+      );
+      if (!met) process.exitCode = 1;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase } from './db/database';
 import type { ScanStore } from './db/scans';
+import { startCatalogueWatch } from './food/catalogueWatch';
 import { createFoodContext } from './food/context';
 import { DAY_MS, startPhotoRetention } from './food/retention';
 import {
@@ -56,6 +57,7 @@ export async function createServer(
   }
   const db = await openDatabase(options.dbPath, { poolSize: options.dbPoolSize });
   const context = createFoodContext(db, { newGuestsPerHour: options.newGuestRateLimit });
+  const stopCatalogueWatch = startCatalogueWatch(context.products);
   const pool = createImagePool(options.imageThreads);
   const gate = plugins?.analysisGate?.({
     scans: context.scans,
@@ -109,6 +111,7 @@ export async function createServer(
   });
   app.addHook('onClose', async () => {
     stopRetention();
+    stopCatalogueWatch();
     await queue.close();
     await pool.close();
     await context.lookupHistory.flush();

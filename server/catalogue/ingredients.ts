@@ -1,8 +1,20 @@
+import type { EuAllergen } from '../../contract/vocabulary';
 import type { Localized } from './localized';
 
-/** What an ingredient means for the rules: allergens and the diets it breaks. */
-export type IngredientTag =
-  'milk' | 'lactose' | 'egg' | 'nuts' | 'gluten' | 'meat' | 'honey' | 'gelatine';
+/** What an ingredient means for the rules: the allergens it carries and the diets it breaks. */
+export type IngredientTag = EuAllergen | 'lactose' | 'meat' | 'honey' | 'gelatine';
+
+/** What an animal gives: none of it is vegan. */
+export const ANIMAL_TAGS: readonly IngredientTag[] = [
+  'milk',
+  'egg',
+  'meat',
+  'honey',
+  'gelatine',
+  'fish',
+  'crustaceans',
+  'molluscs',
+];
 
 export interface IngredientInfo {
   name: Localized;
@@ -47,7 +59,7 @@ export const INGREDIENTS = {
   hazelnuts: i('фундук', 'lešnik', 'hazelnuts', 'nuts'),
   almonds: i('миндаль', 'badem', 'almonds', 'nuts'),
   walnuts: i('грецкий орех', 'orah', 'walnuts', 'nuts'),
-  peanuts: i('арахис', 'kikiriki', 'peanuts', 'nuts'),
+  peanuts: i('арахис', 'kikiriki', 'peanuts', 'peanuts'),
   yeast: i('дрожжи', 'kvasac', 'yeast'),
   pork: i('свинина', 'svinjetina', 'pork', 'meat'),
   beef: i('говядина', 'govedina', 'beef', 'meat'),
@@ -70,10 +82,10 @@ export const INGREDIENTS = {
   citric_acid: i('лимонная кислота', 'limunska kiselina', 'citric acid'),
   caffeine: i('кофеин', 'kofein', 'caffeine'),
   tea: i('чай', 'čaj', 'tea'),
-  soy_lecithin: i('соевый лецитин', 'sojin lecitin', 'soy lecithin'),
+  soy_lecithin: i('соевый лецитин', 'sojin lecitin', 'soy lecithin', 'soy'),
   starch: i('крахмал', 'skrob', 'starch'),
   flavouring: i('ароматизатор', 'aroma', 'flavouring'),
-  sesame: i('кунжут', 'susam', 'sesame'),
+  sesame: i('кунжут', 'susam', 'sesame', 'sesame'),
   chickpeas: i('нут', 'leblebije', 'chickpeas'),
   lentils: i('чечевица', 'sočivo', 'lentils'),
   dates: i('финики', 'urme', 'dates'),
@@ -83,5 +95,8 @@ export const INGREDIENTS = {
 export type IngredientKey = keyof typeof INGREDIENTS;
 
 export function ingredientInfo(key: string): IngredientInfo | undefined {
-  return (INGREDIENTS as Record<string, IngredientInfo>)[key];
+  // Own keys only: a name such as "constructor" is no ingredient of the table.
+  return Object.hasOwn(INGREDIENTS, key)
+    ? (INGREDIENTS as Record<string, IngredientInfo>)[key]
+    : undefined;
 }

@@ -204,6 +204,69 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE UNIQUE INDEX scans_by_public_id ON scans (public_id);
       `),
   },
+  {
+    // Products imported from the open food database's dumps sit beside the catalogue: the
+    // dump's own fields, a label snapshot holding the whole composition, the categories an
+    // alternative is looked for in (the three most specific of each product, by the number
+    // of their name, in the order a search reads them, under the product's candidate rank:
+    // a product's rows are found again from its categories and that rank), a revision every
+    // instance watches to drop what it caches, and the place each import reached, so that an
+    // interrupted one resumes. Nothing reads products by their one category any more.
+    version: 8,
+    name: 'imported products',
+    up: async (tx) => {
+      await tx.exec(
+        ddl(
+          tx.kind,
+          `
+        ALTER TABLE products ADD COLUMN brands TEXT;
+        ALTER TABLE products ADD COLUMN quantity TEXT;
+        ALTER TABLE products ADD COLUMN categories_json TEXT NOT NULL DEFAULT '[]';
+        ALTER TABLE products ADD COLUMN nutriscore_grade TEXT;
+        ALTER TABLE products ADD COLUMN nova_group INTEGER;
+        ALTER TABLE products ADD COLUMN image_front_url TEXT;
+        ALTER TABLE products ADD COLUMN last_modified_t INTEGER;
+        ALTER TABLE products ADD COLUMN candidate_rank INTEGER NOT NULL DEFAULT 6;
+        ALTER TABLE snapshots ADD COLUMN composition_json TEXT;
+        CREATE TABLE categories (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE
+        );
+        CREATE TABLE product_categories (
+          category_id INTEGER NOT NULL,
+          rank INTEGER NOT NULL,
+          product_id INTEGER NOT NULL,
+          PRIMARY KEY (category_id, rank, product_id)
+        )${tx.kind === 'sqlite' ? ' WITHOUT ROWID' : ''};
+        DROP INDEX products_by_category;
+        CREATE TABLE catalogue_revision (
+          id INTEGER PRIMARY KEY,
+          revision INTEGER NOT NULL
+        );
+        INSERT INTO catalogue_revision (id, revision) VALUES (1, 0);
+        CREATE TABLE imports (
+          source TEXT PRIMARY KEY,
+          size INTEGER NOT NULL,
+          modified_ms INTEGER NOT NULL,
+          lines_done INTEGER NOT NULL,
+          finished INTEGER NOT NULL,
+          counts_json TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+      `,
+        ),
+      );
+      // Every catalogue product is found in its one category, ranked as a product with an
+      // ingredient list and no nutrition grade (6); one first seen on a photo has none yet.
+      await tx.exec(`
+        UPDATE products SET categories_json = '["' || category || '"]' WHERE category <> 'unknown';
+        INSERT INTO categories (name)
+          SELECT DISTINCT category FROM products WHERE category <> 'unknown' ORDER BY category;
+        INSERT INTO product_categories (category_id, rank, product_id)
+          SELECT c.id, 6, p.id FROM products p JOIN categories c ON c.name = p.category;
+      `);
+    },
+  },
 ];
 
 /**

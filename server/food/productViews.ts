@@ -1,16 +1,28 @@
 import type { CompositionDiff, ProductFacts, ServerVerdict } from '../../contract/records';
 import type { Language } from '../../contract/vocabulary';
 import { CLAIMS } from '../catalogue/claims';
-import { ingredientInfo } from '../catalogue/ingredients';
+import type { Composition } from '../catalogue/composition';
+import { ingredientName } from '../catalogue/ingredientNames';
 import { NUTRIENT_KEYS } from '../catalogue/types';
 import { BoundedCache } from '../db/boundedCache';
 import type { StoredProfile } from '../db/guests';
-import type { ProductRecord, ProductStore } from '../db/products';
+import { compositionOf, type ProductRecord, type ProductStore } from '../db/products';
 import { jaccardDistance } from '../rules/composition';
-import { evaluateProduct, type Evaluation } from '../rules/evaluate';
+import { evaluateComposition, type Evaluation } from '../rules/evaluate';
+import { readIngredientText } from '../rules/ingredientText';
 
-export function ingredientName(key: string, language: Language): string {
-  return ingredientInfo(key)?.name[language] ?? key;
+/**
+ * The ingredients as the shopper reads them: the list as printed in their language, else in
+ * the label's own or another one it has, else the names of the identifiers.
+ */
+export function shownIngredients(composition: Composition, language: Language): string[] {
+  const texts = composition.ingredientsText;
+  const text = texts[language] ?? texts.original ?? texts.en ?? texts.ru ?? texts.sr;
+  if (text) {
+    const read = readIngredientText(text).ingredients;
+    if (read.length > 0) return read;
+  }
+  return composition.ingredients.map((id) => ingredientName(id, language));
 }
 
 // Verdicts depend only on the product as stored, the profile and the language; lookups of the
@@ -38,9 +50,8 @@ export async function evaluate(
   const cache = verdictCache(products);
   const cached = cache.get(key);
   if (cached) return cached;
-  const evaluation = evaluateProduct(
-    product,
-    (await products.snapshots(product.id)).at(-1),
+  const evaluation = evaluateComposition(
+    (await products.current(product)).composition,
     profile,
     language,
   );
@@ -67,7 +78,8 @@ export async function productFacts(
   const snapshots = await products.snapshots(product.id);
   const current = snapshots.at(-1);
   const previous = snapshots.at(-2);
-  const evaluation = evaluateProduct(product, current, profile, language);
+  const composition = compositionOf(product, current);
+  const evaluation = await evaluate(products, product, profile, language);
   const nutrition: Record<string, number> = {};
   for (const key of NUTRIENT_KEYS) {
     const amount = product.nutrition[key];
@@ -92,7 +104,7 @@ export async function productFacts(
     name: product.name[language],
     category: product.category,
     facts: {
-      ingredients: (current?.ingredients ?? []).map((key) => ingredientName(key, language)),
+      ingredients: shownIngredients(composition, language),
       nutrition,
       claims: product.claims.map((key) => CLAIMS[key]?.[language] ?? key),
     },

@@ -4,6 +4,7 @@ import type {
   ProductFacts,
   ServerVerdict,
 } from '../../contract/records';
+import { EU_ALLERGENS } from '../../contract/vocabulary';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
 const MILK = '4601234567893';
@@ -15,6 +16,8 @@ const BRIOCHE = '8600123000127';
 const GUMMIES = '8600123000295';
 const CROISSANT = '8600123000097';
 const CRISPS = '8600123000141';
+const CORN_FLAKES = '8600123000356';
+const MUESLI = '8600123000363';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -95,6 +98,52 @@ describe('barcode lookup', () => {
     });
     expect(body.verdict.verdict).toBe('red');
     expect(body.verdict.reasons[0]?.rule_id).toBe('allergen_nuts');
+  });
+});
+
+/** Saves a profile of these allergens alone, in English, for the guest. */
+const saveAllergens = (guest: string, allergens: readonly string[]) =>
+  t.call({
+    method: 'PUT',
+    url: '/api/food/profile',
+    guest,
+    payload: {
+      vegan: false,
+      lactose_free: false,
+      gluten_free: false,
+      posno: false,
+      allergens,
+      preferred_language: 'en',
+    },
+  });
+
+describe('the fourteen allergens of a saved profile', () => {
+  const ALL = [...EU_ALLERGENS];
+  const save = (allergens: string[]) => saveAllergens('fourteen', allergens);
+
+  test('are kept as saved, with a key the rules do not know', async () => {
+    const saved = await save([...ALL, 'kiwi']);
+    expect(saved.status).toBe(200);
+    expect((saved.body as { allergens: string[] }).allergens).toEqual([...ALL, 'kiwi']);
+    const read = await t.call<{ allergens: string[] }>({
+      url: '/api/food/profile',
+      guest: 'fourteen',
+    });
+    expect(read.body.allergens).toEqual([...ALL, 'kiwi']);
+  });
+
+  test.each([
+    ['sesame', '8600123000189', 'allergen_sesame', 'Contains the allergen "sesame": sesame'],
+    ['soy', CHOCOLATE, 'allergen_soy', 'Contains the allergen "soy": soy lecithin'],
+    ['peanuts', '8600123000158', 'allergen_peanuts', 'Contains the allergen "peanuts": peanuts'],
+  ])("judge the app's products on %s too", async (allergen, gtin, ruleId, message) => {
+    await save([allergen]);
+    const { body } = await t.call<BarcodeLookup>({
+      url: `/api/food/barcode/${gtin}`,
+      guest: 'fourteen',
+    });
+    expect(body.verdict.verdict).toBe('red');
+    expect(body.verdict.reasons[0]).toEqual({ rule_id: ruleId, message });
   });
 });
 
@@ -237,7 +286,7 @@ describe('alternatives', () => {
     expect(pectin?.why_better).toContain('Suitable for vegans');
   });
 
-  test('never offers a product without enough data, nor claims less of an unknown nutrient', async () => {
+  test('never offers a product without enough data, nor one silent on the nutrient at issue', async () => {
     await t.call({
       method: 'PUT',
       url: '/api/food/profile',
@@ -261,13 +310,71 @@ describe('alternatives', () => {
     expect(bakeryItems.map((item) => item.title)).not.toContain('Brioche');
     for (const item of bakeryItems) expect(['green', 'yellow']).toContain(item.verdict);
 
-    // Hummus prints no salt, so it is no proof of less salt than the crisps.
+    // Hummus prints no salt, so it is no lower-salt swap for the crisps.
     const snacks = await t.call<AlternativesResponse>({
       url: `/api/food/alternatives/snacks?product_id=${await t.idOf(CRISPS)}`,
       language: 'en',
     });
-    const hummus = snacks.body.items?.find((item) => item.title === 'Hummus');
-    expect(hummus?.why_better).toEqual(['Fits your profile']);
+    expect(snacks.body.source_reason).toBe('high_salt');
+    const titles = (snacks.body.items ?? []).map((item) => item.title);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain('Hummus');
+  });
+
+  // Golden lists, ranked by grade and quality score: between them they change with each
+  // weight of the score (sugar, salt, saturated fat, protein) halved or doubled.
+  test.each([
+    [
+      BRIOCHE,
+      'bakery',
+      [],
+      [
+        'Flatbread',
+        'White bread',
+        'Gluten-free bread',
+        'Rye bread',
+        'Croissant',
+        'Honey gingerbread',
+      ],
+    ],
+    [
+      MUESLI,
+      'cereals',
+      ['nuts'],
+      ['Buckwheat', 'Round-grain rice', 'Rolled oats', 'Corn flakes', 'Chocolate cereal balls'],
+    ],
+  ])(
+    'ranks the alternatives of %s best first, "best choice" on the first only',
+    async (gtin, category, allergens, titles) => {
+      await saveAllergens('golden', allergens);
+      const { body } = await t.call<AlternativesResponse>({
+        url: `/api/food/alternatives/${category}?product_id=${await t.idOf(gtin)}`,
+        guest: 'golden',
+      });
+      const items = body.items ?? [];
+      expect(items.map((item) => item.title)).toEqual(titles);
+      expect(items.map((item) => item.label === 'Best choice')).toEqual(
+        titles.map((_title, index) => index === 0),
+      );
+    },
+  );
+
+  test('ranks a swap for too much salt by its salt first, before its grade', async () => {
+    const { body } = await t.call<AlternativesResponse>({
+      url: `/api/food/alternatives/cereals?product_id=${await t.idOf(CORN_FLAKES)}`,
+      language: 'en',
+    });
+    expect(body.source_reason).toBe('high_salt');
+    expect((body.items ?? []).map((item) => item.why_better)).toEqual([
+      ['Less salt: 0 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+      ['Less salt: 0.01 g vs 1.6 g'],
+    ]);
+    expect(body.items?.map((item) => item.title)).toEqual([
+      'Round-grain rice',
+      'Buckwheat',
+      'Rolled oats',
+    ]);
   });
 
   test('names category_match for a product without reasons and accepts an unknown category', async () => {

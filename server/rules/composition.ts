@@ -1,6 +1,6 @@
 import type { TrustBadge } from '../../contract/vocabulary';
-import { NUTRIENT_KEYS, type Nutrition } from '../catalogue/types';
-import type { SnapshotRecord } from '../db/products';
+import type { Composition } from '../catalogue/composition';
+import { NUTRIENT_KEYS } from '../catalogue/types';
 import { FULL_COMPLETENESS, MIN_COMPLETENESS, RELIABLE_COMPLETENESS } from './thresholds';
 
 /**
@@ -8,11 +8,10 @@ import { FULL_COMPLETENESS, MIN_COMPLETENESS, RELIABLE_COMPLETENESS } from './th
  * part of the list could be read), the seven nutrients 0.4 together.
  */
 export function compositionCompleteness(
-  snapshot: SnapshotRecord | undefined,
-  nutrition: Nutrition,
+  composition: Pick<Composition, 'ingredients' | 'partial' | 'nutrition'>,
 ): number {
-  const hasIngredients = snapshot !== undefined && snapshot.ingredients.length > 0;
-  const ingredientPart = hasIngredients ? (snapshot.partial ? 0.3 : 0.6) : 0;
+  const { ingredients, partial, nutrition } = composition;
+  const ingredientPart = ingredients.length > 0 ? (partial ? 0.3 : 0.6) : 0;
   const known = NUTRIENT_KEYS.filter((key) => typeof nutrition[key] === 'number').length;
   return Math.round((ingredientPart + (0.4 * known) / NUTRIENT_KEYS.length) * 100) / 100;
 }

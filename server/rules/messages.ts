@@ -1,9 +1,19 @@
-import type { Allergen, Diet, Language } from '../../contract/vocabulary';
+import type { Diet, EuAllergen, Language } from '../../contract/vocabulary';
 import type { LimitedNutrient } from './thresholds';
 
 interface Texts {
-  allergen: Record<Allergen, string>;
+  allergen: Record<EuAllergen, string>;
   containsAllergen: (allergen: string, found: string) => string;
+  /** An allergen the label declares without naming the ingredient that carries it. */
+  containsDeclared: (allergen: string) => string;
+  mayContain: (allergen: string) => string;
+  /** The profile's allergens that the data cannot rule in or out. */
+  allergensUnknown: (allergens: string) => string;
+  dietUnknown: Record<Diet, string>;
+  glutenTraces: string;
+  /** Stands for the ingredients when only the ingredient analysis names a conflict. */
+  byAnalysis: string;
+  partialComposition: string;
   diet: Record<Diet, (found: string) => string>;
   dietFits: Record<Diet, string>;
   high: Record<LimitedNutrient, (amount: string) => string>;
@@ -29,8 +39,35 @@ interface Texts {
 }
 
 const RU: Texts = {
-  allergen: { milk: 'молоко', egg: 'яйцо', nuts: 'орехи', gluten: 'глютен' },
+  allergen: {
+    milk: 'молоко',
+    egg: 'яйцо',
+    nuts: 'орехи',
+    gluten: 'глютен',
+    crustaceans: 'ракообразные',
+    fish: 'рыба',
+    peanuts: 'арахис',
+    soy: 'соя',
+    celery: 'сельдерей',
+    mustard: 'горчица',
+    sesame: 'кунжут',
+    sulphites: 'сульфиты',
+    lupin: 'люпин',
+    molluscs: 'моллюски',
+  },
   containsAllergen: (a, found) => `Содержит аллерген «${a}»: ${found}`,
+  containsDeclared: (a) => `Содержит аллерген «${a}»`,
+  mayContain: (a) => `Может содержать следы аллергена «${a}»`,
+  allergensUnknown: (list) => `Нет данных, есть ли в продукте: ${list}`,
+  dietUnknown: {
+    vegan: 'Нет данных, подходит ли продукт веганам',
+    lactose_free: 'Нет данных, есть ли в продукте лактоза',
+    gluten_free: 'Нет данных, есть ли в продукте глютен',
+    posno: 'Нет данных, подходит ли продукт для поста',
+  },
+  glutenTraces: 'Может содержать следы глютена',
+  byAnalysis: 'по анализу состава',
+  partialComposition: 'Список ингредиентов известен не полностью: вердикт ненадёжен',
   diet: {
     vegan: (f) => `Не подходит для веганов: ${f}`,
     lactose_free: (f) => `Содержит лактозу: ${f}`,
@@ -55,7 +92,7 @@ const RU: Texts = {
   },
   freeOf: (a) => `Без аллергена «${a}»`,
   fitsProfile: 'Подходит вашему профилю',
-  noComposition: 'Состав неизвестен: вердикт невозможен',
+  noComposition: 'Список ингредиентов неизвестен: вердикт невозможен',
   thinComposition: 'Состав известен лишь частично: данных для вердикта недостаточно',
   compositionKnown: 'Состав известен',
   allergensOk: 'Аллергенов из профиля нет',
@@ -74,8 +111,35 @@ const RU: Texts = {
 };
 
 const SR: Texts = {
-  allergen: { milk: 'mleko', egg: 'jaje', nuts: 'orašasti plodovi', gluten: 'gluten' },
+  allergen: {
+    milk: 'mleko',
+    egg: 'jaje',
+    nuts: 'orašasti plodovi',
+    gluten: 'gluten',
+    crustaceans: 'rakovi',
+    fish: 'riba',
+    peanuts: 'kikiriki',
+    soy: 'soja',
+    celery: 'celer',
+    mustard: 'slačica',
+    sesame: 'susam',
+    sulphites: 'sulfiti',
+    lupin: 'lupina',
+    molluscs: 'mekušci',
+  },
   containsAllergen: (a, found) => `Sadrži alergen „${a}”: ${found}`,
+  containsDeclared: (a) => `Sadrži alergen „${a}”`,
+  mayContain: (a) => `Može sadržati tragove alergena „${a}”`,
+  allergensUnknown: (list) => `Nema podataka da li proizvod sadrži: ${list}`,
+  dietUnknown: {
+    vegan: 'Nema podataka da li je proizvod pogodan za vegane',
+    lactose_free: 'Nema podataka da li proizvod sadrži laktozu',
+    gluten_free: 'Nema podataka da li proizvod sadrži gluten',
+    posno: 'Nema podataka da li je proizvod posan',
+  },
+  glutenTraces: 'Može sadržati tragove glutena',
+  byAnalysis: 'prema analizi sastava',
+  partialComposition: 'Spisak sastojaka nije poznat u celosti: ocena nije pouzdana',
   diet: {
     vegan: (f) => `Nije za vegane: ${f}`,
     lactose_free: (f) => `Sadrži laktozu: ${f}`,
@@ -100,7 +164,7 @@ const SR: Texts = {
   },
   freeOf: (a) => `Bez alergena „${a}”`,
   fitsProfile: 'Odgovara vašem profilu',
-  noComposition: 'Sastav nije poznat: ocena nije moguća',
+  noComposition: 'Spisak sastojaka nije poznat: ocena nije moguća',
   thinComposition: 'Sastav je poznat samo delimično: nema dovoljno podataka za ocenu',
   compositionKnown: 'Sastav je poznat',
   allergensOk: 'Nema alergena iz profila',
@@ -119,8 +183,35 @@ const SR: Texts = {
 };
 
 const EN: Texts = {
-  allergen: { milk: 'milk', egg: 'egg', nuts: 'nuts', gluten: 'gluten' },
+  allergen: {
+    milk: 'milk',
+    egg: 'egg',
+    nuts: 'nuts',
+    gluten: 'gluten',
+    crustaceans: 'crustaceans',
+    fish: 'fish',
+    peanuts: 'peanuts',
+    soy: 'soy',
+    celery: 'celery',
+    mustard: 'mustard',
+    sesame: 'sesame',
+    sulphites: 'sulphites',
+    lupin: 'lupin',
+    molluscs: 'molluscs',
+  },
   containsAllergen: (a, found) => `Contains the allergen "${a}": ${found}`,
+  containsDeclared: (a) => `Contains the allergen "${a}"`,
+  mayContain: (a) => `May contain traces of the allergen "${a}"`,
+  allergensUnknown: (list) => `No data on whether it contains: ${list}`,
+  dietUnknown: {
+    vegan: 'No data on whether it is vegan',
+    lactose_free: 'No data on whether it contains lactose',
+    gluten_free: 'No data on whether it contains gluten',
+    posno: 'No data on whether it suits fasting',
+  },
+  glutenTraces: 'May contain traces of gluten',
+  byAnalysis: 'by the ingredient analysis',
+  partialComposition: 'Only part of the ingredient list is known: the verdict is unreliable',
   diet: {
     vegan: (f) => `Not vegan: ${f}`,
     lactose_free: (f) => `Contains lactose: ${f}`,
@@ -145,7 +236,7 @@ const EN: Texts = {
   },
   freeOf: (a) => `Free from the allergen "${a}"`,
   fitsProfile: 'Fits your profile',
-  noComposition: 'Composition unknown: no verdict possible',
+  noComposition: 'Ingredient list unknown: no verdict possible',
   thinComposition: 'Only part of the composition is known: not enough data for a verdict',
   compositionKnown: 'Composition known',
   allergensOk: 'No allergens from your profile',
