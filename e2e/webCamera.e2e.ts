@@ -12,6 +12,7 @@ import {
   writeY4m,
 } from './support/cameraVideo';
 import { drawInQuad } from './support/greyImage';
+import { packageSurface, sensorFrame } from './support/packageTexture';
 
 // The browser camera binding on its own, in the harness page, with Chromium's fake camera
 // playing generated barcode videos.
@@ -81,6 +82,47 @@ test('every code of a frame is reported, in the order the decoder found them', a
   expect(new Set(orders.map((order) => order.join(' | ')))).toEqual(
     new Set([orders[0]!.join(' | ')]),
   );
+});
+
+test.describe('how frames reach the decoder', () => {
+  test('where the page has no VideoFrame, each frame is drawn from a picture and read the same', async ({
+    launchWithCamera,
+  }, testInfo) => {
+    const video = testInfo.outputPath('camera.y4m');
+    writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
+    const { page } = await launchWithCamera({ video });
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'VideoFrame');
+    });
+    await openHarness(page);
+
+    await expect
+      .poll(() => inHarness(page, (c) => c.log.triggers[0]?.gtin))
+      .toBe(TEST_CODES.ean13.gtin);
+    expect(await page.evaluate(() => 'VideoFrame' in window)).toBe(false);
+  });
+
+  test('a code turned on its side on a printed, noisy package at 1280×960 is read', async ({
+    launchWithCamera,
+  }, testInfo) => {
+    // At this size the cheap first pass over such a frame can fill the frame's time; the
+    // thorough one, which reads a turned code, must still get its turn.
+    const frame = { width: 1280, height: 960 };
+    const surface = packageSurface(frame, 3);
+    const label = await renderSymbol('ean13', TEST_CODES.ean13.text, 3);
+    drawInQuad(surface, label, labelCorners(label, { widthShare: 0.35, rotationDeg: 90, frame }));
+    const video = testInfo.outputPath('camera.y4m');
+    writeY4m(
+      video,
+      Array.from({ length: 6 }, (_, i) => sensorFrame(surface, i)),
+    );
+    const { page } = await launchWithCamera({ video });
+    await openHarness(page, { view: { width: 480, height: 360 } });
+
+    await expect
+      .poll(() => inHarness(page, (c) => c.log.triggers[0]?.gtin), { timeout: 15_000 })
+      .toBe(TEST_CODES.ean13.gtin);
+  });
 });
 
 test.describe('where a code is reported', () => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 
 import { isLoopbackUrl } from '../contract/loopback';
 import {
@@ -92,13 +92,24 @@ async function withCamera<T>(
   }
 }
 
+/** The page's main-thread task time so far, in ms, as Chromium itself accounts it. */
+async function mainThreadTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = metrics.find((metric) => metric.name === 'TaskDuration')?.value;
+  if (seconds === undefined) throw new Error('Chromium reported no TaskDuration');
+  return seconds * 1000;
+}
+
 /** Frames shown and analysed, and the per-frame figures, over MEASURE_MS after a warm-up. */
 export function measureThroughput(base: string, bench: BenchVideo) {
   const options = { view: bench.view, stats: true, portrait: bench.portrait };
   return withCamera(base, bench.path, options, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await sleep(WARM_UP_MS);
-    const counts = () =>
-      page.evaluate(() => {
+    const counts = async () => {
+      const taskMs = await mainThreadTaskMs(cdp);
+      const figures = await page.evaluate(() => {
         const video = document.querySelector('video')!;
         return {
           shown: video.getVideoPlaybackQuality().totalVideoFrames,
@@ -107,6 +118,8 @@ export function measureThroughput(base: string, bench: BenchVideo) {
           size: `${video.videoWidth}×${video.videoHeight}`,
         };
       });
+      return { ...figures, taskMs };
+    };
     const start = await counts();
     await sleep(MEASURE_MS);
     const end = await counts();
@@ -123,6 +136,8 @@ export function measureThroughput(base: string, bench: BenchVideo) {
       worker: measured.flatMap((s) => (s.workerMs === undefined ? [] : [s.workerMs])),
       read: measured.flatMap((s) => (s.readMs === undefined ? [] : [s.readMs])),
       main: measured.map((s) => s.mainMs),
+      /** Chromium's main-thread task time over the window, per analysed frame. */
+      taskMsPerFrame: (end.taskMs - start.taskMs) / Math.max(1, end.analysed - start.analysed),
       found: measured.filter((s) => s.codes > 0).length / Math.max(1, measured.length),
     };
   });

@@ -5,12 +5,16 @@ import {
   codeFrame,
   type FrameSize,
   held,
+  labelCorners,
   LANDSCAPE_FRAME,
+  NATURAL_WIDTH,
   PHONE_FRAME,
+  renderSymbol,
   TEST_CODES,
   writeY4m,
 } from '../e2e/support/cameraVideo';
-import type { GreyImage } from '../e2e/support/greyImage';
+import { drawInQuad, type GreyImage } from '../e2e/support/greyImage';
+import { packageSurface, sensorFrame } from '../e2e/support/packageTexture';
 
 // The fake-camera videos of the camera benchmark.
 
@@ -19,11 +23,12 @@ export interface BenchVideo {
   path: string;
   view: { width: number; height: number };
   /**
-   * Whether the targets apply: frame rate and main-thread time at 640×480 (the whole frame
-   * read), confirmation time on a phone's VGA and at 640×480. The larger sizes are measured
-   * for comparison only.
+   * Whether the targets apply (frame rate, worker and main-thread time, confirmation time);
+   * the phone-VGA rows are there to compare with earlier figures.
    */
   targeted: boolean;
+  /** A textured package with sensor noise rather than a flat one (its own worker target). */
+  noisy?: boolean;
   /** A portrait size the page's camera request is turned into (see `BenchResolution`). */
   portrait?: FrameSize;
 }
@@ -52,6 +57,7 @@ const PHONE_VIEW = { width: 390, height: 520 };
 export const RESOLUTIONS: readonly BenchResolution[] = [
   { name: '640×480', frame: LANDSCAPE_FRAME, view: LANDSCAPE_VIEW },
   { name: '1280×720', frame: { width: 1280, height: 720 }, view: { width: 640, height: 360 } },
+  { name: '1280×960', frame: { width: 1280, height: 960 }, view: LANDSCAPE_VIEW },
   {
     name: '960×1280 portrait',
     frame: { width: 960, height: 1280 },
@@ -76,24 +82,39 @@ async function confirmationVideo(path: string, frame: FrameSize, markerSize: num
   writeY4m(path, [...held(marked(blankFrame(frame), 0, markerSize), 15), ...held(ean, 15)]);
 }
 
+/** Frames of sensor noise, each new, that the fake camera loops through. */
+const NOISY_FRAMES = 6;
+
+/** A printed, unevenly lit package as a sensor gives it, with the EAN-13 on it when `code`. */
+async function noisyFrames(frame: FrameSize, code: boolean): Promise<GreyImage[]> {
+  const surface = packageSurface(frame);
+  if (code) {
+    const label = await renderSymbol(TEST_CODES.ean13.kind, TEST_CODES.ean13.text);
+    drawInQuad(surface, label, labelCorners(label, { widthShare: NATURAL_WIDTH.ean13, frame }));
+  }
+  return Array.from({ length: NOISY_FRAMES }, (_, i) => sensorFrame(surface, i));
+}
+
 export async function benchVideos(dir: string) {
   const throughput: BenchVideo[] = [];
-  const add = (name: string, picture: GreyImage, options: Omit<BenchVideo, 'name' | 'path'>) => {
+  const add = (name: string, pictures: GreyImage[], options: Omit<BenchVideo, 'name' | 'path'>) => {
     const path = join(dir, `${throughput.length}.y4m`);
-    writeY4m(path, held(picture, 3));
+    writeY4m(path, pictures.length === 1 ? held(pictures[0]!, 3) : pictures);
     throughput.push({ name, path, ...options });
   };
   for (const { name, frame, view, portrait } of RESOLUTIONS) {
-    const targeted = name === '640×480';
-    const options = { view, targeted, portrait: portrait ? frame : undefined };
-    add(`${name}, EAN-13`, await codeFrame(TEST_CODES.ean13, { frame }), options);
-    if (targeted) {
-      add(`${name}, GS1 DataMatrix`, await codeFrame(TEST_CODES.dataMatrix, { frame }), options);
-      add(`${name}, QR code`, await codeFrame(TEST_CODES.qr, { frame }), options);
+    const options = { view, targeted: true, portrait: portrait ? frame : undefined };
+    add(`${name}, EAN-13`, [await codeFrame(TEST_CODES.ean13, { frame })], options);
+    if (name === '640×480') {
+      add(`${name}, GS1 DataMatrix`, [await codeFrame(TEST_CODES.dataMatrix, { frame })], options);
+      add(`${name}, QR code`, [await codeFrame(TEST_CODES.qr, { frame })], options);
     }
-    add(`${name}, no code`, blankFrame(frame), options);
+    add(`${name}, no code`, [blankFrame(frame)], options);
+    const noisy = { ...options, noisy: true };
+    add(`${name}, EAN-13, noisy package`, await noisyFrames(frame, true), noisy);
+    add(`${name}, no code, noisy package`, await noisyFrames(frame, false), noisy);
   }
-  add('480×640 phone frame, 390×520 viewfinder, EAN-13', await codeFrame(TEST_CODES.ean13), {
+  add('480×640 phone frame, 390×520 viewfinder, EAN-13', [await codeFrame(TEST_CODES.ean13)], {
     view: PHONE_VIEW,
     targeted: false,
   });
@@ -114,7 +135,7 @@ export async function benchVideos(dir: string) {
       name,
       path,
       view,
-      targeted: name === '640×480',
+      targeted: true,
       portrait: portrait ? frame : undefined,
     });
   }

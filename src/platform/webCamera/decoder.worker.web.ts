@@ -1,4 +1,9 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadResult,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import type {
@@ -7,6 +12,7 @@ import type {
   FrameSymbol,
   WorkerMessage,
 } from './decoderProtocol.web';
+import { asPgm, brightnessLevels, copyLuma, resized, transposed } from './lumaPlane.web';
 import type { Rect } from './viewGeometry.web';
 
 const post = (message: WorkerMessage) => self.postMessage(message);
@@ -27,22 +33,51 @@ prepareZXingModule({
 );
 
 /**
- * Thorough enough to read what a still-image decode with every option on reads (turned,
- * upright, light on dark, downscaled), yet a few milliseconds per VGA frame. Plain text keeps
- * GS1 separators (0x1D) in the payload, as a phone's scanner reports it. A frame may hold more
- * than one code (a QR code beside the EAN-13), and the code scanner reports them all: the
- * search goes on past the first code, which costs (an EAN-13 at 640×480 reads in about 8 ms
- * rather than 3.5).
+ * Reads what a still-image decode with every option on reads of an upright picture (light on
+ * dark too, downscaled), but without turning the picture: a matrix code reads at any angle,
+ * a linear one within its scan lines' reach (well past 20°). Turning is what makes zxing's
+ * thorough search costly (four times the upright read on a printed, noisy package at
+ * 960×720): a code on its side is read from the picture turned here instead, in a pass of
+ * its own that runs only where the upright one found nothing. Plain text keeps GS1
+ * separators (0x1D) in the payload, as a phone's scanner reports it. A frame may hold more
+ * than one code (a QR code beside the EAN-13), and the code scanner reports them all.
  */
 const OPTIONS: ReaderOptions = {
   textMode: 'Plain',
   tryHarder: true,
-  tryRotate: true,
+  tryRotate: false,
   tryInvert: true,
   tryDownscale: true,
   tryDenoise: false,
   maxNumberOfSymbols: 4,
 };
+
+const MATRIX_FORMATS = new Set<string>(['DataMatrix', 'QRCode']);
+
+interface Pass {
+  scale: number;
+  /** Read turned by a quarter (transposed), for linear codes on their side. */
+  turned: boolean;
+}
+
+/**
+ * Whether the last frame found nothing and had no turned pass, the budget having left it out:
+ * on a large or busy frame the upright pass alone can fill the frame's time, and a code on its
+ * side would then never be read.
+ */
+let turnedOwed = false;
+
+/**
+ * Upright, then turned, at each scale in turn. A frame after one that had no room for a
+ * turned pass begins with it, so that frames take turns.
+ */
+function passesFor(scales: number[]): Pass[] {
+  const passes = scales.flatMap((scale) => [
+    { scale, turned: false },
+    { scale, turned: true },
+  ]);
+  return turnedOwed ? [passes[1]!, passes[0]!, ...passes.slice(2)] : passes;
+}
 
 interface Surface {
   canvas: OffscreenCanvas;
@@ -50,7 +85,7 @@ interface Surface {
 }
 
 // One canvas for the region at its largest scale and one for a smaller pass, each kept while
-// frames keep their size.
+// frames keep their size (for frames that are not planar YUV).
 const surfaces: (Surface | undefined)[] = [];
 
 function surface(slot: number, width: number, height: number): Surface {
@@ -68,82 +103,173 @@ const sizeAt = (region: Rect, scale: number) => ({
   height: Math.max(1, Math.round(region.height * scale)),
 });
 
+const sizeOf = (region: Rect, scale: number): [number, number] => {
+  const { width, height } = sizeAt(region, scale);
+  return [width, height];
+};
+
+/** A picture for the decoder, and whether it was turned (transposed: its x is the frame's y). */
+interface Picture {
+  input: ImageData | Uint8Array;
+  width: number;
+  height: number;
+  transposed: boolean;
+}
+
+/** The frame's pixels for the decoder at each scale, and the part of the frame they show. */
+interface Pixels {
+  rect: Rect;
+  at(scale: number, turned: boolean): Picture;
+}
+
 /**
- * The region at its largest scale, drawn while the frame is open; the frame is closed at once,
- * whatever happens, so the camera gets it back. Smaller passes are drawn from this copy.
+ * Drawn to a canvas at the largest scale while the frame is open; smaller ones from that copy.
+ * A turned pass reads the same pixels, the decoder turning them.
  */
-function drawLargest(frame: DecodeRequest['frame'], region: Rect, scale: number): Surface {
+function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: number): Pixels {
+  const { width, height } = sizeAt(region, largestScale);
+  const largest = surface(0, width, height);
+  largest.context.drawImage(
+    frame,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    width,
+    height,
+  );
+  return {
+    rect: region,
+    at(scale) {
+      const size = sizeAt(region, scale);
+      if (scale === largestScale) {
+        const input = largest.context.getImageData(0, 0, width, height);
+        return { input, width, height, transposed: false };
+      }
+      const smaller = surface(1, size.width, size.height);
+      smaller.context.drawImage(largest.canvas, 0, 0, size.width, size.height);
+      const input = smaller.context.getImageData(0, 0, size.width, size.height);
+      return { input, ...size, transposed: false };
+    },
+  };
+}
+
+// Kept between frames of one size, so that a frame allocates nothing for its largest scale.
+let resizeBuffer: Uint8Array | undefined;
+let transposeBuffer: Uint8Array | undefined;
+
+/** The brightness plane, copied from the frame; smaller scales resized from the largest. */
+function lumaPixels(
+  copied: NonNullable<Awaited<ReturnType<typeof copyLuma>>>,
+  largestScale: number,
+): Pixels {
+  const { luma, rect, fullRange } = copied;
+  const { width, height } = sizeAt(rect, largestScale);
+  const levels = brightnessLevels(fullRange);
+  const largest = resized(luma, width, height, resizeBuffer, levels);
+  // Not the copied plane itself (the next frame is copied there).
+  if (largest.data !== luma.data) resizeBuffer = largest.data;
+  return {
+    rect,
+    at(scale, turned) {
+      let picture = scale === largestScale ? largest : resized(largest, ...sizeOf(rect, scale));
+      if (turned) {
+        picture = transposed(picture, transposeBuffer);
+        transposeBuffer = picture.data;
+      }
+      return {
+        input: asPgm(picture),
+        width: picture.width,
+        height: picture.height,
+        transposed: turned,
+      };
+    },
+  };
+}
+
+/**
+ * The frame's pixels for the region: its brightness plane where the frame is planar YUV, else
+ * drawn. The frame is closed once they are taken, whatever happens, so the camera gets it back.
+ */
+async function takePixels(
+  frame: DecodeRequest['frame'],
+  region: Rect,
+  largestScale: number,
+): Promise<Pixels> {
   try {
-    const { width, height } = sizeAt(region, scale);
-    const largest = surface(0, width, height);
-    largest.context.drawImage(
-      frame,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      width,
-      height,
-    );
-    return largest;
+    const copied = frame instanceof VideoFrame ? await copyLuma(frame, region) : undefined;
+    return copied ? lumaPixels(copied, largestScale) : drawnPixels(frame, region, largestScale);
   } finally {
     frame.close();
   }
 }
 
-function pixelsAt(largest: Surface, region: Rect, scale: number, largestScale: number): ImageData {
-  const { width, height } = sizeAt(region, scale);
-  if (scale === largestScale) return largest.context.getImageData(0, 0, width, height);
-  const smaller = surface(1, width, height);
-  smaller.context.drawImage(largest.canvas, 0, 0, width, height);
-  return smaller.context.getImageData(0, 0, width, height);
-}
-
-/**
- * Whether a further pass at `scale` still ends within the budget, taking a pass to cost in
- * proportion to its pixels and the passes so far to have read `readShare` of the largest.
- */
-function withinBudget(
-  spentMs: number,
-  readShare: number,
-  scale: number,
-  largest: number,
-  budgetMs: number,
-) {
-  const share = (scale / largest) ** 2;
-  return spentMs + (spentMs / readShare) * share <= budgetMs;
+/** The codes the decoder found in `picture`, their corners in frame pixels, clockwise. */
+function inFrame(results: ReadResult[], picture: Picture, rect: Rect): FrameSymbol[] {
+  const { transposed } = picture;
+  const across = transposed ? picture.height : picture.width;
+  const down = transposed ? picture.width : picture.height;
+  const sx = rect.width / across;
+  const sy = rect.height / down;
+  return results
+    .filter((result) => result.isValid)
+    .map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => {
+      // Transposing mirrors the picture: its corners, taken back, run the other way round.
+      const corners = transposed
+        ? [topLeft, bottomLeft, bottomRight, topRight].map((p) => ({ x: p.y, y: p.x }))
+        : [topLeft, topRight, bottomRight, bottomLeft];
+      return {
+        value: text,
+        corners: corners.map((p) => ({ x: rect.x + p.x * sx, y: rect.y + p.y * sy })),
+      };
+    });
 }
 
 async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const { id, frame, region, scales, formats, budgetMs } = request;
   const started = performance.now();
   const largestScale = Math.max(...scales);
-  const largest = drawLargest(frame, region, largestScale);
+  const pixels = await takePixels(frame, region, largestScale);
   let readMs = 0;
   let readShare = 0;
-  for (const scale of scales) {
+  let turnedRead = false;
+  // Turning matters to linear codes only; a mirrored matrix code would not read anyway.
+  const linear = formats.filter((format) => !MATRIX_FORMATS.has(format));
+  for (const pass of passesFor(scales)) {
+    if (pass.turned && linear.length === 0) continue;
+    // A further pass only when it would still end within the budget, taking a pass to cost
+    // in proportion to its pixels; a smaller one after it may still fit.
+    const share = (pass.scale / largestScale) ** 2;
     const spentMs = performance.now() - started;
-    if (readShare > 0 && !withinBudget(spentMs, readShare, scale, largestScale, budgetMs)) break;
-    readShare += (scale / largestScale) ** 2;
-    const pixels = pixelsAt(largest, region, scale, largestScale);
+    if (readShare > 0 && spentMs + (readMs / readShare) * share > budgetMs) continue;
+    readShare += share;
+    turnedRead ||= pass.turned;
+    const picture = pixels.at(pass.scale, pass.turned);
+    // A picture that could not be turned here is turned by the decoder.
+    const tryRotate = pass.turned && !picture.transposed;
     const readStarted = performance.now();
-    const results = await readBarcodes(pixels, { ...OPTIONS, formats });
+    const results = await readBarcodes(picture.input, {
+      ...OPTIONS,
+      tryRotate,
+      formats: picture.transposed ? linear : formats,
+    });
     readMs += performance.now() - readStarted;
-    const symbols: FrameSymbol[] = results
-      .filter((result) => result.isValid)
-      .map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => ({
-        value: text,
-        corners: [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({
-          x: region.x + p.x / scale,
-          y: region.y + p.y / scale,
-        })),
-      }));
+    const symbols = inFrame(results, picture, pixels.rect);
     if (symbols.length > 0) {
-      return { kind: 'decoded', id, symbols, scale, workerMs: performance.now() - started, readMs };
+      turnedOwed = false;
+      return {
+        kind: 'decoded',
+        id,
+        symbols,
+        scale: pass.scale,
+        workerMs: performance.now() - started,
+        readMs,
+      };
     }
   }
+  turnedOwed = !turnedRead;
   return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };
 }
 

@@ -32,7 +32,7 @@ export interface DecodedReply {
   symbols: FrameSymbol[];
   /** The scale that yielded them; undefined when none did. */
   scale?: number;
-  /** Worker time for the frame: drawing, reading back the pixels and decoding. */
+  /** Worker time for the frame: taking its pixels and decoding. */
   workerMs: number;
   /** Of that, the decoder's own time. */
   readMs: number;

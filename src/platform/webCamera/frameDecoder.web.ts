@@ -54,7 +54,8 @@ function readInWorker(
   const scales = shares.map((share) => share * scale);
   const send = (frame: VideoFrame | ImageBitmap) =>
     decodeInWorker(frame, region, scales, formats).then((result) => {
-      plan.record(result.scale === undefined ? undefined : shares[scales.indexOf(result.scale)]);
+      // As a share of the usual size: the worker may also have read a size of its own choice.
+      plan.record(result.scale === undefined ? undefined : result.scale / scale);
       return result;
     });
   if (typeof VideoFrame !== 'function') return createImageBitmap(video).then(send);
