@@ -20,7 +20,7 @@ import { ALL_STEPS, type PreparationSteps } from '../server/imaging/textPreparat
 import type { LabelReading } from '../server/labels/readLabel';
 import { barcodeJpeg, twelveMegapixelJpeg } from '../server/testing/fixtures';
 import { lookFor, photographLabel } from '../server/testing/labels/labelPhoto';
-import { type LabelSpec, makeLabelSet } from '../server/testing/labels/labelSet';
+import { type LabelPlan, makeLabelSet } from '../server/testing/labels/labelSet';
 import { launchServer } from '../server/testing/serverProcess';
 import { Tally } from './labelBench/measures';
 
@@ -190,11 +190,11 @@ async function main(): Promise<void> {
   rows.push(['4000×3000: readBarcodes', await medianMs(5, () => readBarcodes(big))]);
   for (const [name, ms] of rows) console.log(`${name.padEnd(42)} ${ms.toFixed(1)} ms`);
 
-  const specs = makeLabelSet(size, FIRST_SEED);
+  const plans = makeLabelSet(size, FIRST_SEED);
   const started = performance.now();
   const photos: Buffer[] = [];
-  for (const [k, spec] of specs.entries()) {
-    photos.push(await photographLabel(spec, lookFor(FIRST_SEED + k), 4000, FIRST_SEED + k));
+  for (const [k, plan] of plans.entries()) {
+    photos.push(await photographLabel(plan, lookFor(FIRST_SEED + k), 4000, FIRST_SEED + k));
   }
   const megabytes = photos.reduce((sum, p) => sum + p.length, 0) / photos.length / 1e6;
   console.log(
@@ -224,18 +224,18 @@ async function main(): Promise<void> {
       photos.map((photo) => () => readLabelPhoto(pool, photo, options)),
       pool.threads,
     );
-    readings.forEach((reading, k) => all.add(specs[k]!, reading));
+    readings.forEach((reading, k) => all.add(plans[k]!, reading));
     console.log(tallyLine(`whole set (${size} labels)`, all));
     for (const language of ['ru', 'sr-Cyrl', 'sr-Latn', 'en'] as const) {
       const part = new Tally();
-      specs.forEach((spec, k) => spec.language === language && part.add(spec, readings[k]));
+      plans.forEach((plan, k) => plan.language === language && part.add(plan, readings[k]));
       console.log(tallyLine(`  ${language}`, part));
     }
     checks.push([`allergen recall ≥ ${RECALL_TARGET}`, all.recall >= RECALL_TARGET]);
     checks.push([`allergen precision ≥ ${PRECISION_TARGET}`, all.precision >= PRECISION_TARGET]);
 
     // What each preparation step buys: the first half of the set read with one step left out.
-    const half = specs.slice(0, Math.ceil(size / 2));
+    const half = plans.slice(0, Math.ceil(size / 2));
     const variants: [string, PreparationSteps][] = [
       [
         'no preparation (grey only)',
@@ -255,7 +255,7 @@ async function main(): Promise<void> {
         half.map((_, k) => () => readLabelPhoto(pool, photos[k]!, options, steps)),
         pool.threads,
       );
-      read.forEach((reading, k) => tally.add(half[k] as LabelSpec, reading));
+      read.forEach((reading, k) => tally.add(half[k] as LabelPlan, reading));
       const perPhoto = (performance.now() - start) / half.length;
       console.log(
         `${tallyLine(name, tally)}; ${perPhoto.toFixed(0)} ms a photo with the pool full`,

@@ -25,10 +25,10 @@ async function main(): Promise<void> {
   const seed = flag('--seed', 1000);
   mkdirSync(out, { recursive: true });
   const truth = [];
-  for (const [k, spec] of makeLabelSet(size, seed).entries()) {
+  for (const [k, plan] of makeLabelSet(size, seed).entries()) {
     const look = lookFor(seed + k);
-    writeFileSync(join(out, `${spec.id}.jpg`), await photographLabel(spec, look, width, seed + k));
-    truth.push({ ...spec, look });
+    writeFileSync(join(out, `${plan.id}.jpg`), await photographLabel(plan, look, width, seed + k));
+    truth.push({ ...plan, look });
   }
   writeFileSync(join(out, 'truth.json'), `${JSON.stringify(truth, null, 2)}\n`);
   console.log(`${size} labels written to ${out}`);

@@ -3,7 +3,7 @@ import { splitIngredients } from '../../server/labels/ingredientList';
 import { compositionOfLabel } from '../../server/labels/labelComposition';
 import type { LabelReading } from '../../server/labels/readLabel';
 import { labelFacts } from '../../server/rules/labelFacts';
-import type { LabelSpec } from '../../server/testing/labels/labelSet';
+import type { LabelPlan } from '../../server/testing/labels/labelSet';
 
 /** Edit distance between two texts (insertions, deletions, substitutions). */
 export function editDistance(a: string, b: string): number {
@@ -56,9 +56,9 @@ export class Tally {
   partial = 0;
   labels = 0;
 
-  add(spec: LabelSpec, reading: LabelReading | undefined): void {
+  add(plan: LabelPlan, reading: LabelReading | undefined): void {
     this.labels++;
-    const truth = listText(splitIngredients(spec.ingredientText));
+    const truth = listText(splitIngredients(plan.ingredientText));
     const read = reading ? listText(reading.ingredients) : '';
     this.errors += editDistance(read, truth);
     this.characters += truth.length;
@@ -68,11 +68,11 @@ export class Tally {
       wrong: got.filter((a) => !want.includes(a)).length,
     });
     const judged = judgedAllergens(reading);
-    const contains = count(spec.allergens, judged.allergens);
+    const contains = count(plan.allergens, judged.allergens);
     this.found += contains.found;
     this.missed += contains.missed;
     this.wrong += contains.wrong;
-    const traces = count(spec.traces, judged.traces);
+    const traces = count(plan.traces, judged.traces);
     this.tracesFound += traces.found;
     this.tracesMissed += traces.missed;
     this.tracesWrong += traces.wrong;

@@ -12,7 +12,7 @@ import {
   recogniserForTests,
 } from '../testing/labels/labelFixtures';
 import { CLEAN_LOOK, photographLabel } from '../testing/labels/labelPhoto';
-import type { LabelSpec } from '../testing/labels/labelSet';
+import type { LabelPlan } from '../testing/labels/labelSet';
 import { multipartBody } from '../testing/multipart';
 import { createTestApp, type TestApp } from '../testing/testApp';
 
@@ -107,7 +107,7 @@ describe('a photo whose label cannot be read', () => {
   });
   afterAll(() => t.app.close());
 
-  const greek: LabelSpec = {
+  const greek: LabelPlan = {
     ...MILK_DESSERT,
     paragraphs: [{ text: 'Συστατικά: γάλα, ζάχαρη, άμυλο καλαμποκιού, άρωμα.' }],
   };

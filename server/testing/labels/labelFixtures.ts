@@ -1,8 +1,8 @@
 import { probeRecogniser, type RecogniseOptions } from '../../imaging/recogniser';
-import type { LabelSpec } from './labelSet';
+import type { LabelPlan } from './labelSet';
 
 /** A dessert's label with milk in its ingredients and nuts as a trace, in Russian. */
-export const MILK_DESSERT: LabelSpec = {
+export const MILK_DESSERT: LabelPlan = {
   id: 'milk-dessert',
   language: 'ru',
   paragraphs: [

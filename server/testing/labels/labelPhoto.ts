@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import { seededRandom } from '../seededRandom';
 import { homography } from './homography';
-import type { LabelSpec } from './labelSet';
+import type { LabelPlan } from './labelSet';
 
 // A generated label printed and photographed: set in a packaging font on a coloured panel, then
 // placed in a camera frame turned, in perspective, blurred, with glare, sensor noise and JPEG.
@@ -86,9 +86,9 @@ interface Rgb {
 }
 
 /** The label flat, as printed: its text set at `width` pixels on the panel colour. */
-export async function renderLabel(spec: LabelSpec, look: PhotoLook, width: number): Promise<Rgb> {
+export async function renderLabel(plan: LabelPlan, look: PhotoLook, width: number): Promise<Rgb> {
   const margin = Math.round(width * 0.05);
-  const markup = spec.paragraphs
+  const markup = plan.paragraphs
     .map(({ text, bold }) => (bold ? `<b>${escapeMarkup(text)}</b>` : escapeMarkup(text)))
     .join('\n\n');
   // About 60 characters a line, as ingredient panels are set.
@@ -128,7 +128,7 @@ export async function renderLabel(spec: LabelSpec, look: PhotoLook, width: numbe
  * covering most of the frame, seen through `look`. Yields JPEG bytes.
  */
 export async function photographLabel(
-  spec: LabelSpec,
+  plan: LabelPlan,
   look: PhotoLook,
   frameWidth = 4000,
   seed = 1,
@@ -136,7 +136,7 @@ export async function photographLabel(
   const random = seededRandom(seed * 104729 + 3);
   const frameHeight = Math.round((frameWidth * 3) / 4);
   const scale = frameWidth / 4000;
-  const label = await renderLabel(spec, look, Math.round(frameWidth * 0.72));
+  const label = await renderLabel(plan, look, Math.round(frameWidth * 0.72));
   // The label's corners in the frame: centred, turned, each corner pushed for perspective.
   const fit = Math.min((frameWidth * 0.8) / label.width, (frameHeight * 0.86) / label.height);
   const halfW = (label.width * fit) / 2;

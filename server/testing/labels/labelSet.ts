@@ -10,7 +10,7 @@ import {
 } from './labelTexts';
 
 /** One generated label: what is printed on it and what a reader should find. */
-export interface LabelSpec {
+export interface LabelPlan {
   id: string;
   language: LabelLanguage;
   /** The printed paragraphs, in order: the product's name, the ingredient list, the rest. */
@@ -36,7 +36,7 @@ const NAMES: Record<LabelLanguage, readonly string[]> = {
  * One label of the set: 5–10 ingredients, some with a percentage, one group in brackets at
  * times, a trace statement on half of them, a nutrition line and a storage line.
  */
-export function makeLabel(seed: number, language?: LabelLanguage): LabelSpec {
+export function makeLabel(seed: number, language?: LabelLanguage): LabelPlan {
   const random = seededRandom(seed);
   const lang = language ?? pick(random, LABEL_LANGUAGES);
   const frame = FRAMES[lang];
@@ -103,7 +103,7 @@ export function makeLabel(seed: number, language?: LabelLanguage): LabelSpec {
 }
 
 /** The label set: `size` labels from consecutive seeds, the languages in turn. */
-export function makeLabelSet(size: number, firstSeed = 1): LabelSpec[] {
+export function makeLabelSet(size: number, firstSeed = 1): LabelPlan[] {
   return Array.from({ length: size }, (_, k) =>
     makeLabel(firstSeed + k, LABEL_LANGUAGES[k % LABEL_LANGUAGES.length]),
   );
