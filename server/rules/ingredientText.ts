@@ -1,5 +1,6 @@
 import { type AllergenKey, isAllergenKey } from '../catalogue/composition';
 import { ingredientTags } from './lexicon';
+import { splitOutsideBrackets } from './outsideBrackets';
 
 export interface ReadIngredients {
   /** The ingredients in label order, each with what its brackets hold. */
@@ -14,32 +15,9 @@ const TRACES_MARKER =
 /** A heading before the list: "Состав:", "Sastav:", "Ingredients:". */
 const HEADING = /^\s*(состав|састав|sastav|sastojci|састојци|ingredients?)\s*:\s*/iu;
 
-/**
- * Splits at commas (not decimal ones) and semicolons outside brackets, and at the end of a
- * sentence.
- */
+/** Splits an ingredient list at its top-level separators, each part trimmed. */
 function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text[i];
-    if (c === '(' || c === '[' || c === '{') depth += 1;
-    else if ((c === ')' || c === ']' || c === '}') && depth > 0) depth -= 1;
-    else if (depth === 0) {
-      const sentenceEnd =
-        c === '.' && /\p{L}/u.test(text[i - 1] ?? '') && /\s|$/.test(text[i + 1] ?? '');
-      // "3,2 %": a comma between two digits is a decimal comma.
-      const decimalComma =
-        c === ',' && /\d/.test(text[i - 1] ?? '') && /\d/.test(text[i + 1] ?? '');
-      if ((c === ',' && !decimalComma) || c === ';' || c === '•' || sentenceEnd) {
-        parts.push(text.slice(start, i));
-        start = i + 1;
-      }
-    }
-  }
-  parts.push(text.slice(start));
-  return parts
+  return splitOutsideBrackets(text, { sentences: true })
     .map((part) =>
       part
         .replace(/\s+/g, ' ')

@@ -1,4 +1,5 @@
 import { ingredientInfo, type IngredientTag } from '../catalogue/ingredients';
+import { splitOutsideBrackets } from './outsideBrackets';
 
 /**
  * What an ingredient carries (allergens, animal origin), recognised from the identifier a
@@ -618,23 +619,7 @@ export function piecesOf(name: string): string[] {
 
 /** The comma-separated parts of a bracket's contents, each with its own brackets read. */
 function innerPieces(inner: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < inner.length; i += 1) {
-    const c = inner[i];
-    if (c === '(' || c === '[' || c === '{') depth += 1;
-    else if ((c === ')' || c === ']' || c === '}') && depth > 0) depth -= 1;
-    else if (depth === 0 && (c === ',' || c === ';')) {
-      const decimal = c === ',' && /\d/.test(inner[i - 1] ?? '') && /\d/.test(inner[i + 1] ?? '');
-      if (!decimal) {
-        parts.push(inner.slice(start, i));
-        start = i + 1;
-      }
-    }
-  }
-  parts.push(inner.slice(start));
-  return parts.flatMap(piecesOf);
+  return splitOutsideBrackets(inner, { sentences: false }).flatMap(piecesOf);
 }
 
 // Identifiers repeat across products (sugar, salt, water): each is worked out once.
