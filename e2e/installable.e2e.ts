@@ -73,6 +73,18 @@ async function waitForWorker(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** How each of the context's service workers sees its own state ("installed" while it waits). */
+function workerStates(context: BrowserContext): Promise<string[]> {
+  return Promise.all(
+    context.serviceWorkers().map((worker) =>
+      worker
+        .evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state)
+        // A worker that is gone (an earlier build's, once replaced) has no state to give.
+        .catch(() => 'redundant'),
+    ),
+  );
+}
+
 /** The worker's caches: their names, and every kept path (with its query) in any of them. */
 async function cacheContents(page: Page): Promise<{ names: string[]; paths: string[] }> {
   return page.evaluate(async () => {
@@ -313,8 +325,12 @@ test('a new build takes over with a cache of its own once the old one is closed'
         Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
       );
     await expect.poll(waiting, { timeout: 15_000 }).toBe(true);
+    expect(await workerStates(context)).toContain('installed');
     await expect(page.locator('meta[name="kelvaro-build"]')).toHaveCount(0);
     await page.close();
+    // The browser lets the waiting worker take over once it has let go of the closed page, which
+    // can be after close() returns: a page opened before that still gets the old build.
+    await expect.poll(() => workerStates(context)).not.toContain('installed');
 
     page = await context.newPage();
     await page.goto(appUrl(server));

@@ -146,6 +146,11 @@ test.describe('the camera view handle', () => {
     await inHarness(page, (c) => c.set({ torch: 'off' }));
     await expect.poll(lastApplied).toEqual({ advanced: [{ torch: false }] });
 
+    // A point of the view maps to the frame only once the video knows the frame's size (until
+    // then focus goes to the middle); the track can be there before its first frame is.
+    await expect
+      .poll(() => inHarness(page, (c) => c.videoSize()))
+      .toEqual({ width: LANDSCAPE_FRAME.width, height: LANDSCAPE_FRAME.height });
     // The view's top-left corner shows frame point (151.7 / (520 / 480), 0) = (140, 0).
     const focusAt = (x: number, y: number) => ({
       advanced: [

@@ -88,17 +88,25 @@ describe('a transaction that loses to another', () => {
     const { db } = await engineWithPair();
     try {
       const firstRowsLocked = [signal(), signal()];
+      const finished = [signal(), signal()];
       const runs = [0, 0];
       // Each locks its own row first, then wants the other's: one of them is chosen to fail.
       const crossing = (index: number) =>
-        db.transaction(async (tx: SqlExecutor) => {
-          runs[index]! += 1;
-          const [mine, theirs] = index === 0 ? [1, 2] : [2, 1];
-          await tx.run('UPDATE pair SET n = n + 1 WHERE id = ?', [mine]);
-          firstRowsLocked[index]!.resolve();
-          await firstRowsLocked[1 - index]!.promise;
-          await tx.run('UPDATE pair SET n = n + 1 WHERE id = ?', [theirs]);
-        });
+        db
+          .transaction(async (tx: SqlExecutor) => {
+            runs[index]! += 1;
+            // The loser's second run starts while the winner still waits for the loser's row,
+            // and an update that finds a row free can take it ahead of the one waiting for it:
+            // the second run could lock that row first and cross the winner once more. It goes
+            // once the winner has committed, as a later request would.
+            if (runs[index]! > 1) await finished[1 - index]!.promise;
+            const [mine, theirs] = index === 0 ? [1, 2] : [2, 1];
+            await tx.run('UPDATE pair SET n = n + 1 WHERE id = ?', [mine]);
+            firstRowsLocked[index]!.resolve();
+            await firstRowsLocked[1 - index]!.promise;
+            await tx.run('UPDATE pair SET n = n + 1 WHERE id = ?', [theirs]);
+          })
+          .finally(() => finished[index]!.resolve());
       await Promise.all([crossing(0), crossing(1)]);
       expect(runs.sort()).toEqual([1, 2]);
       expect(await values(db)).toEqual([
