@@ -1,6 +1,7 @@
 import type { ServerVerdict } from '../../contract/records';
 import type { SqlEngine, SqlExecutor } from './engine';
 import { DEFAULT_PROFILE, ensureGuest } from './guests';
+import { chunks, rowMarks } from './placeholders';
 
 export interface HistoryRow {
   id: number;
@@ -77,18 +78,6 @@ const TRIM_FEEDBACK = `
 /** Rows per multi-row statement: well within both engines' limits on parameters. */
 const BATCH_ROWS = 100;
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
-}
-
-/** "?, ?, ?" */
-const marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
-/** "(?, ?), (?, ?)": `count` rows of `width` placeholders. */
-const rows = (count: number, width: number): string =>
-  Array.from({ length: count }, () => `(${marks(width)})`).join(', ');
-
 // The statement of each batch size, made once: lookups write a batch on every turn of the
 // event loop, and the statement's text is the key of its prepared statement.
 const batchStatements = new Map<string, string>();
@@ -96,7 +85,7 @@ function batchStatement(head: string, count: number, width: number, tail = ''): 
   const key = `${head}|${count}`;
   let text = batchStatements.get(key);
   if (text === undefined) {
-    text = `${head} VALUES ${rows(count, width)}${tail}`;
+    text = `${head} VALUES ${rowMarks(count, width)}${tail}`;
     batchStatements.set(key, text);
   }
   return text;

@@ -5,6 +5,7 @@ import type { Localized } from '../catalogue/localized';
 import type { Nutrition } from '../catalogue/types';
 import { BoundedCache } from './boundedCache';
 import type { SqlEngine } from './engine';
+import { chunks, marks } from './placeholders';
 
 export type ProductSource = 'catalogue' | 'import' | 'scan';
 
@@ -220,10 +221,9 @@ export function createProductStore(db: SqlEngine) {
     async findByIds(ids: readonly number[]): Promise<Map<number, ProductRecord>> {
       const unique = [...new Set(ids)];
       const found = new Map<number, ProductRecord>();
-      for (let i = 0; i < unique.length; i += 100) {
-        const chunk = unique.slice(i, i + 100);
+      for (const chunk of chunks(unique, 100)) {
         const rows = await db.all<ProductRow>(
-          `SELECT ${COLUMNS} FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+          `SELECT ${COLUMNS} FROM products WHERE id IN (${marks(chunk.length)})`,
           chunk,
         );
         for (const row of rows) found.set(row.id, toProduct(row));
@@ -248,11 +248,10 @@ export function createProductStore(db: SqlEngine) {
     /** Reads the snapshots of these products that are not cached, in one statement per hundred. */
     async prefetchSnapshots(productIds: readonly number[]): Promise<void> {
       const missing = [...new Set(productIds)].filter((id) => !snapshotCache.get(id));
-      for (let i = 0; i < missing.length; i += 100) {
-        const chunk = missing.slice(i, i + 100);
+      for (const chunk of chunks(missing, 100)) {
         const rows = await db.all<SnapshotRow & { product_id: number }>(
           `SELECT product_id, ${SNAPSHOT_COLUMNS} FROM snapshots
-          WHERE product_id IN (${chunk.map(() => '?').join(', ')}) ORDER BY product_id, id`,
+          WHERE product_id IN (${marks(chunk.length)}) ORDER BY product_id, id`,
           chunk,
         );
         const byProduct = new Map<number, SnapshotRecord[]>(chunk.map((id) => [id, []]));

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { SqlEngine, SqlExecutor } from './engine';
 import { ensureGuest } from './guests';
 import { photoFileName, type PhotoFiles, publicIdOfFile } from './photoFiles';
+import { chunks, marks } from './placeholders';
 
 /** How a photo analysis ended. */
 export type ScanOutcome =
@@ -130,11 +131,10 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
     const names = await files.names();
     const due: string[] = [];
     const unknown: string[] = [];
-    for (let i = 0; i < names.length; i += FILES_PER_CHECK) {
-      const chunk = names.slice(i, i + FILES_PER_CHECK);
+    for (const chunk of chunks(names, FILES_PER_CHECK)) {
       const rows = await db.all<{ public_id: string; created_at: string }>(
         `SELECT public_id, created_at FROM scans
-        WHERE public_id IN (${chunk.map(() => '?').join(', ')})`,
+        WHERE public_id IN (${marks(chunk.length)})`,
         chunk.map(publicIdOfFile),
       );
       const created = new Map(rows.map((row) => [photoFileName(row.public_id), row.created_at]));
@@ -252,11 +252,10 @@ export function createScanStore(db: SqlEngine, files?: PhotoFiles) {
       now = Date.now(),
     ): Promise<number> {
       let renewed = 0;
-      for (let i = 0; i < ids.length; i += 100) {
-        const chunk = ids.slice(i, i + 100);
+      for (const chunk of chunks(ids, 100)) {
         renewed += await db.run(
           `UPDATE scans SET claim_expires_at = ?
-          WHERE claimed_by = ? AND outcome_json IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+          WHERE claimed_by = ? AND outcome_json IS NULL AND id IN (${marks(chunk.length)})`,
           [iso(now + leaseMs), instance, ...chunk],
         );
       }

@@ -1,4 +1,5 @@
 import type { SqlEngine, SqlExecutor, SqlValue } from '../db/engine';
+import { chunks, marks, rowMarks } from '../db/placeholders';
 import { arrayElement, type PreparedRow, PRODUCT_COLUMNS, searchedCategories } from './prepare';
 import type { ImportCounts } from './report';
 
@@ -34,12 +35,6 @@ interface StoredRow {
   composition_json: string | null;
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 /** Statement texts by their number of rows: the same few are prepared again and again. */
 function memo(build: (rows: number) => string): (rows: number) => string {
   const texts = new Map<number, string>();
@@ -52,10 +47,6 @@ function memo(build: (rows: number) => string): (rows: number) => string {
     return text;
   };
 }
-
-const tuples = (rows: number, columns: number) =>
-  Array.from({ length: rows }, () => `(${Array(columns).fill('?').join(', ')})`).join(', ');
-const list = (rows: number) => Array(rows).fill('?').join(', ');
 
 const UPDATED = PRODUCT_COLUMNS.filter((column) => column !== 'gtin_key');
 const INSERTED = [...PRODUCT_COLUMNS, 'source', 'created_at'];
@@ -84,7 +75,7 @@ const unnest = (types: readonly string[]) =>
 const PRODUCTS: TableSql = {
   sqlite: memo(
     (rows) =>
-      `INSERT INTO products (${INSERTED.join(', ')}) VALUES ${tuples(rows, INSERTED.length)}` +
+      `INSERT INTO products (${INSERTED.join(', ')}) VALUES ${rowMarks(rows, INSERTED.length)}` +
       UPSERT_TAIL,
   ),
   postgres:
@@ -96,7 +87,7 @@ const PRODUCTS: TableSql = {
 const GONE_CATEGORIES: TableSql = {
   sqlite: memo(
     (rows) => `DELETE FROM product_categories
-    WHERE (category_id, rank, product_id) IN (VALUES ${tuples(rows, 3)})`,
+    WHERE (category_id, rank, product_id) IN (VALUES ${rowMarks(rows, 3)})`,
   ),
   postgres: `DELETE FROM product_categories WHERE (category_id, rank, product_id) IN
     (SELECT * FROM ${unnest(['bigint', 'bigint', 'bigint'])})`,
@@ -104,16 +95,17 @@ const GONE_CATEGORIES: TableSql = {
 const CATEGORIES: TableSql = {
   sqlite: memo(
     (rows) =>
-      `INSERT INTO product_categories (category_id, rank, product_id) VALUES ${tuples(rows, 3)}`,
+      `INSERT INTO product_categories (category_id, rank, product_id) VALUES ${rowMarks(rows, 3)}`,
   ),
   postgres: `INSERT INTO product_categories (category_id, rank, product_id)
     SELECT * FROM ${unnest(['bigint', 'bigint', 'bigint'])}`,
 };
 const NEW_CATEGORIES = memo(
-  (rows) => `INSERT INTO categories (name) VALUES ${tuples(rows, 1)} ON CONFLICT (name) DO NOTHING`,
+  (rows) =>
+    `INSERT INTO categories (name) VALUES ${rowMarks(rows, 1)} ON CONFLICT (name) DO NOTHING`,
 );
 const CATEGORY_IDS = memo(
-  (rows) => `SELECT id, name FROM categories WHERE name IN (${list(rows)})`,
+  (rows) => `SELECT id, name FROM categories WHERE name IN (${marks(rows)})`,
 );
 
 /**
@@ -144,7 +136,7 @@ async function numberCategories(
 const SNAPSHOTS: TableSql = {
   sqlite: memo(
     (rows) => `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
-    created_at) VALUES ${tuples(rows, 5)}`,
+    created_at) VALUES ${rowMarks(rows, 5)}`,
   ),
   postgres: `INSERT INTO snapshots (product_id, ingredients_json, partial, composition_json,
     created_at) SELECT * FROM ${unnest(['bigint', 'text', 'bigint', 'text', 'text'])}`,
@@ -153,13 +145,13 @@ const SNAPSHOTS: TableSql = {
 const storedSql = memo(
   (rows) => `
   SELECT id, gtin_key, source, last_modified_t, categories_json, candidate_rank
-  FROM products WHERE gtin_key IN (${list(rows)})`,
+  FROM products WHERE gtin_key IN (${marks(rows)})`,
 );
 // The newest snapshot of each product, read through the (product_id, id) index.
 const latestSnapshotsSql = memo(
   (rows) => `
   SELECT product_id, ingredients_json, partial, composition_json FROM snapshots
-  WHERE id IN (SELECT MAX(id) FROM snapshots WHERE product_id IN (${list(rows)})
+  WHERE id IN (SELECT MAX(id) FROM snapshots WHERE product_id IN (${marks(rows)})
     GROUP BY product_id)`,
 );
 
