@@ -10,6 +10,7 @@ import { createGzip } from 'node:zlib';
 
 import { gtinCheckDigit } from '../server/catalogue/gtin';
 import { seededRandom } from '../server/testing/seededRandom';
+import { textFlag } from './benchFlags';
 
 interface Family {
   categories: string[];
@@ -289,20 +290,15 @@ export function dumpLine(index: number, next: () => number, format: 'jsonl' | 'c
   return format === 'jsonl' ? JSON.stringify(product) : csvLine(product);
 }
 
-function flag(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 async function write(out: Writable, text: string): Promise<void> {
   if (!out.write(text)) await new Promise<void>((done) => out.once('drain', () => done()));
 }
 
 async function main(): Promise<void> {
-  const products = Number(flag('--products') ?? 1_000_000);
-  const format = flag('--format') === 'csv' ? 'csv' : 'jsonl';
-  const path = flag('--out');
-  const seed = Number(flag('--seed') ?? 24);
+  const products = Number(textFlag('--products') ?? 1_000_000);
+  const format = textFlag('--format') === 'csv' ? 'csv' : 'jsonl';
+  const path = textFlag('--out');
+  const seed = Number(textFlag('--seed') ?? 24);
   if (!path) throw new Error('--out FILE is required');
   if (!Number.isInteger(products) || products < 1) throw new Error('--products needs a count');
   const file = createWriteStream(path);

@@ -6,7 +6,7 @@ import { labelFacts } from '../../server/rules/labelFacts';
 import type { LabelPlan } from '../../server/testing/labels/labelSet';
 
 /** Edit distance between two texts (insertions, deletions, substitutions). */
-export function editDistance(a: string, b: string): number {
+function editDistance(a: string, b: string): number {
   const row = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {
     let diagonal = row[0]!;
@@ -31,7 +31,7 @@ export function listText(ingredients: readonly { name: string; percent?: number 
  * The allergens and traces the verdict rules find in what was read: the reader's own, and those
  * the rules recognise in the ingredient names it stored.
  */
-export function judgedAllergens(reading: LabelReading | undefined): {
+function judgedAllergens(reading: LabelReading | undefined): {
   allergens: AllergenKey[];
   traces: AllergenKey[];
 } {

@@ -51,19 +51,3 @@ export interface Composition {
   /** Per 100 g (or 100 ml); a nutrient not given is unknown. */
   nutrition: Nutrition;
 }
-
-/** A composition that knows nothing: no list, no allergens checked. */
-export function emptyComposition(source: CompositionSource): Composition {
-  return {
-    source,
-    ingredientsText: {},
-    ingredients: [],
-    partial: false,
-    allergens: [],
-    traces: [],
-    allergensChecked: false,
-    labels: [],
-    analysis: [],
-    nutrition: {},
-  };
-}

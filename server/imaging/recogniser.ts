@@ -145,7 +145,7 @@ export async function probeRecogniser(command = recogniserCommand()): Promise<Re
 }
 
 /** The image as binary PGM, which the recogniser reads from its standard input. */
-export function toPgm(image: GreyImage): Uint8Array {
+function toPgm(image: GreyImage): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
   const bytes = new Uint8Array(header.length + image.data.length);
   bytes.set(header, 0);

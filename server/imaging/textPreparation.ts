@@ -59,7 +59,7 @@ const fromGrey = (image: GreyImage) =>
  * Marks the pixels that stand out of a box mean around them (either way, so light print
  * counts as well as dark), and tells which way most of them stand out.
  */
-export function inkMask(image: GreyImage, radius = 6): { mask: Uint8Array; darkInk: boolean } {
+function inkMask(image: GreyImage, radius = 6): { mask: Uint8Array; darkInk: boolean } {
   const { width, height, data } = image;
   // A summed-area table gives each box mean in constant time.
   const sums = new Float64Array((width + 1) * (height + 1));
@@ -132,7 +132,7 @@ function sharpness(bins: Float64Array): number {
  * The tilt of the text lines, degrees clockwise: the angle at which the ink's row profile is
  * sharpest (lines and the gaps between them line up), to a tenth of a degree.
  */
-export function estimateSkew(mask: Uint8Array, width: number, height: number): number {
+function estimateSkew(mask: Uint8Array, width: number, height: number): number {
   let best = 0;
   let bestScore = -1;
   const search = (from: number, to: number, step: number) => {
@@ -155,7 +155,7 @@ export function estimateSkew(mask: Uint8Array, width: number, height: number): n
  * band of rows where the ink's row profile rises over a third of its typical line peak.
  * Undefined when fewer than three lines are found.
  */
-export function estimateLinePitch(raw: Float64Array): number | undefined {
+function estimateLinePitch(raw: Float64Array): number | undefined {
   // Smoothed over three rows, so that a line's ascenders and x-height read as one band.
   const bins = raw.map((_, k) => ((raw[k - 1] ?? 0) + raw[k]! + (raw[k + 1] ?? 0)) / 3);
   const positive = [...bins].filter((v) => v > 0).sort((a, b) => a - b);

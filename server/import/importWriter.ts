@@ -10,11 +10,6 @@ export interface DumpIdentity {
   modifiedMs: number;
 }
 
-/**
- * Gathers the checked lines of a dump, in file order, into batches of one row per code and
- * writes each with the import's progress in its transaction. Batches are written one after
- * another while the next is gathered; a stop leaves the batch being gathered to the rerun.
- */
 /** A batch being written: its codes, and what it came to once committed. */
 interface InFlight {
   keys: Set<string>;

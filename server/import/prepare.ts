@@ -6,7 +6,7 @@ import type { DropReason, SkipReason } from './report';
 import type { DumpFormat } from './source';
 
 /** The categories of a product that alternatives are looked for in, most specific last. */
-export const SEARCHED_CATEGORIES = 3;
+const SEARCHED_CATEGORIES = 3;
 const GRADES = ['a', 'b', 'c', 'd', 'e'];
 
 /**
@@ -58,7 +58,7 @@ export const PRODUCT_COLUMNS = [
 ] as const;
 
 /** The order a category's products are read in for alternatives: graded first, best first. */
-export function candidateRank(product: ImportedProduct): number {
+function candidateRank(product: ImportedProduct): number {
   if (product.composition.ingredients.length === 0) return 9;
   const grade = product.nutriscoreGrade ? GRADES.indexOf(product.nutriscoreGrade) : -1;
   return grade >= 0 ? grade + 1 : 6;
@@ -69,7 +69,7 @@ export function searchedCategories(categories: readonly string[]): string[] {
   return [...new Set(categories.slice(-SEARCHED_CATEGORIES))];
 }
 
-export function prepareRow(product: ImportedProduct, engine: EngineKind): PreparedRow {
+function prepareRow(product: ImportedProduct, engine: EngineKind): PreparedRow {
   const { ingredients, partial: _partial, ...stored } = product.composition;
   const rank = candidateRank(product);
   const row: PreparedRow = {

@@ -15,7 +15,7 @@ export type DropReason =
   | 'bad_url'
   | 'bad_timestamp';
 
-export const REASON_TEXTS: Record<SkipReason | DropReason, string> = {
+const REASON_TEXTS: Record<SkipReason | DropReason, string> = {
   malformed: 'not a record (broken JSON or a row with the wrong number of columns)',
   line_too_long: 'line longer than the limit',
   no_code: 'no barcode',
@@ -35,7 +35,7 @@ export const REASON_TEXTS: Record<SkipReason | DropReason, string> = {
 };
 
 /** How many line numbers are kept for each reason. */
-export const SAMPLE_LINES = 5;
+const SAMPLE_LINES = 5;
 
 export interface ReasonTally {
   count: number;

@@ -1,5 +1,6 @@
 import { ALLERGEN_KEYS, type AllergenKey } from '../catalogue/composition';
 import { foldText } from './fold';
+import { escapeRegExp } from './patterns';
 
 // How each allergen is written on labels in Russian, Serbian (both alphabets) and English. A
 // term is one or more words; a word ending in "*" matches any word it begins, any other word
@@ -130,7 +131,7 @@ const LETTERS = '\\p{L}';
 function termPattern(term: string): string {
   const words = term.split(/[\s-]+/).map((word) => {
     const folded = foldText(word.replace(/\*$/, ''));
-    const escaped = folded.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const escaped = escapeRegExp(folded);
     return word.endsWith('*') ? `${escaped}${LETTERS}*` : escaped;
   });
   return `(?<!${LETTERS})${words.join('[\\s-]+')}(?!${LETTERS})`;

@@ -1,4 +1,5 @@
 import { foldText } from './fold';
+import { phrasePattern } from './patterns';
 
 // Finding the ingredient list in a label's text and cutting it into ingredients.
 
@@ -40,16 +41,13 @@ const TRACE_MARKERS: readonly string[] = [
   ...['made on equipment', 'manufactured in a facility'],
 ];
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const phrase = (text: string) => `(?<!\\p{L})${text.split(' ').map(escape).join('\\s+')}`;
-
 // A heading is a whole word: "Составляет" is none.
 const HEADING = new RegExp(
-  `(${HEADINGS.map(([, h]) => phrase(h)).join('|')})(?!\\p{L})\\s*[:：.;-]?`,
+  `(${HEADINGS.map(([, h]) => phrasePattern(h)).join('|')})(?!\\p{L})\\s*[:：.;-]?`,
   'gu',
 );
-const SECTION_END = new RegExp(SECTION_ENDS.map(phrase).join('|'), 'gu');
-const TRACE_MARKER = new RegExp(TRACE_MARKERS.map(phrase).join('|'), 'u');
+const SECTION_END = new RegExp(SECTION_ENDS.map(phrasePattern).join('|'), 'gu');
+const TRACE_MARKER = new RegExp(TRACE_MARKERS.map(phrasePattern).join('|'), 'u');
 
 /** A found ingredient list: where it stands in the text, and in which language it is. */
 export interface ListSection {

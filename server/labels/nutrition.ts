@@ -1,5 +1,6 @@
 import type { Nutrition } from '../catalogue/types';
 import { foldText } from './fold';
+import { escapeRegExp, phrasePattern } from './patterns';
 
 // The per-100 g values of a nutrition statement, where it is legible: "белки 3,2 г",
 // "masti 20,2 g", "energy 250 kJ / 60 kcal".
@@ -46,11 +47,10 @@ const NAMES: readonly [Grams, readonly string[]][] = [
   ['salt', ['соль', 'соли', 'со', 'соли', 'so', 'salt']],
 ];
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 function namePattern(name: string): string {
   const words = name
     .split(' ')
-    .map((w) => (w.endsWith('*') ? `${escape(w.slice(0, -1))}\\p{L}*` : escape(w)));
+    .map((w) => (w.endsWith('*') ? `${escapeRegExp(w.slice(0, -1))}\\p{L}*` : escapeRegExp(w)));
   return `(?<!\\p{L})${words.join('\\s+')}(?!\\p{L})`;
 }
 const NUMBER = '(\\d{1,4}(?:[.,]\\d{1,2})?)';
@@ -66,10 +66,7 @@ const GRAMS = NAMES.map(
     ] as const,
 );
 const KCAL = new RegExp(`${NUMBER}\\s*(?:ккал|kcal|кцал)(?!\\p{L})`, 'u');
-const OPENING = new RegExp(
-  OPENINGS.map((o) => `(?<!\\p{L})${o.split(' ').map(escape).join('\\s+')}`).join('|'),
-  'u',
-);
+const OPENING = new RegExp(OPENINGS.map(phrasePattern).join('|'), 'u');
 const PER_100 = /100\s*(?:г|g|гр|gr|мл|ml)(?!\p{L})/u;
 
 const amount = (text: string) => Number(text.replace(',', '.'));

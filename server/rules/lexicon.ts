@@ -592,7 +592,7 @@ function slavicTags(name: string, into: Set<IngredientTag>): void {
  * молоко сухое)" gives "шоколад", "какао тёртое" and "молоко сухое". Unclosed brackets are read
  * as if closed at the end.
  */
-export function piecesOf(name: string): string[] {
+function piecesOf(name: string): string[] {
   if (!/[([{]/.test(name)) return [name];
   const pieces: string[] = [];
   let head = '';

@@ -1,7 +1,7 @@
 import type { Nutrition } from '../catalogue/types';
 
 /** Points off per gram in 100 g (protein adds): what makes one product better than another. */
-export const SCORE_WEIGHTS = { sugar: 2, salt: 15, saturated_fat: 4, protein: 0.5 } as const;
+const SCORE_WEIGHTS = { sugar: 2, salt: 15, saturated_fat: 4, protein: 0.5 } as const;
 
 /**
  * Nutritional quality 0…100 from the nutrients a label gives, scaled down by up to half when
