@@ -45,6 +45,3 @@ export function pathOf<Pattern extends string>(
   // A replacer function, so that "$&" and the like in a value stay as they are.
   return pattern.replace(PARAMETER, (_, name: string) => (values as Record<string, string>)[name]!);
 }
-
-/** The query parameter of the alternatives request that names the product asked about. */
-export const ALTERNATIVES_PRODUCT_QUERY = 'product_id';
