@@ -9,7 +9,6 @@ const POSTGRES_TESTS = [
   '<rootDir>/server/routes/**/*.test.ts',
   '<rootDir>/server/http/**/*.test.ts',
   '<rootDir>/server/import/**/*.test.ts',
-  '<rootDir>/server/food/**/*.test.ts',
   '<rootDir>/server/testing/restart.test.ts',
   '<rootDir>/server/testing/scale/**/*.test.ts',
 ];

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { isLoopbackUrl } from '../contract/loopback';
+import { freePort } from '../server/testing/serverProcess';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
 import { expect, test } from './support/cameraFixtures';
-import { closedPort } from './support/closedPort';
 import { shoot } from './support/screens';
 
 /** Every URL the page requests, recorded as the requests start. */
@@ -54,7 +54,8 @@ test('with no candidate answering the chip shows OFFLINE; a scan then shows the 
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);
   await page.addInitScript(recordBannerTimes);
-  const port = await closedPort();
+  // A free port, released again: nothing listens on it.
+  const port = await freePort();
   const closed = `http://127.0.0.1:${port}`;
   const urls = recordRequests(page);
   await page.goto(`/?api=${[closed, closed, closed].join(',')}`);

@@ -2,9 +2,9 @@ import { cpus } from 'node:os';
 
 // The targets of `npm run bench:server` and its section of docs/PERFORMANCE.md.
 
-export const LOOKUP_RATIO_TARGET = 0.7;
-export const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
-export const QUALITY_12MP_TARGET_MS = 250;
+const LOOKUP_RATIO_TARGET = 0.7;
+const HEALTHZ_P99_DURING_UPLOADS_TARGET_MS = 50;
+const QUALITY_12MP_TARGET_MS = 250;
 
 export interface LoadFigures {
   /** Requests answered per second. */

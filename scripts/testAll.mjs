@@ -5,7 +5,6 @@
 // step fails.
 import { spawn } from 'node:child_process';
 
-/** `after` names the steps that must have ended first. */
 const STEPS = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
@@ -63,19 +62,12 @@ function run(step) {
   });
 }
 
-const running = new Map();
-for (const step of STEPS) {
-  const waitFor = (step.after ?? []).map((name) => running.get(name));
-  running.set(
-    step.name,
-    Promise.all(waitFor).then(() => {
-      if (interrupted) return { name: step.name, ok: false, took: 0 };
-      process.stdout.write(`▶ ${step.name} (${seconds(Date.now() - started)} into the run)\n`);
-      return run(step);
-    }),
-  );
-}
-const results = await Promise.all(running.values());
+const results = await Promise.all(
+  STEPS.map((step) => {
+    process.stdout.write(`▶ ${step.name} (${seconds(Date.now() - started)} into the run)\n`);
+    return run(step);
+  }),
+);
 
 process.stdout.write('\n');
 for (const { name, ok, took } of results) {

@@ -109,13 +109,13 @@ const KINDS: readonly SymbolKind[] = ['ean13', 'gs1datamatrix', 'qrcode'];
  * all, magnified about its middle. The EAN-13 lies across the upright frame, so that twice its
  * own size still fits.
  */
-export const SHOWN_SCALES: readonly number[] = [0.5, 0.75, 1, 1.5, 2];
+const SHOWN_SCALES: readonly number[] = [0.5, 0.75, 1, 1.5, 2];
 const SCALED_BLURS: readonly number[] = [1, 1.5, 2];
 const OWN_MODULE: Record<SymbolKind, number> = { ean13: 3.5, gs1datamatrix: 2, qrcode: 2 };
 const OWN_TURN: Record<SymbolKind, number> = { ean13: 90, gs1datamatrix: 0, qrcode: 0 };
 
 /** A phone's upright frame as the camera reads it (its 960×1280 is read at 720×960). */
-export const SCALED_FRAME: FrameSize = { width: 720, height: 960 };
+const SCALED_FRAME: FrameSize = { width: 720, height: 960 };
 
 /** Pixels per module of the crisp symbol drawn into the frame. */
 const SOURCE_MODULE = 4;

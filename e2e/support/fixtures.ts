@@ -34,7 +34,7 @@ export function expectStayedOnLoopback(log: NetworkLog): void {
 }
 
 /** The arguments of every worker's server: the test build, the test hooks, a new database. */
-export const WORKER_SERVER_ARGS = ['--static', 'dist/e2e'] as const;
+const WORKER_SERVER_ARGS = ['--static', 'dist/e2e'] as const;
 // Several workers start their servers at once on a busy machine.
 const SERVER_START_MS = 60_000;
 

@@ -70,10 +70,7 @@ export async function expectNothingCutOff(page: Page, screenId: string): Promise
       ) {
         found.push(`spills: ${name}`);
       }
-      if (
-        element.scrollWidth > element.clientWidth + 1 &&
-        getComputedStyle(element).overflowX !== 'visible'
-      ) {
+      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible') {
         if (element.dataset.testid?.endsWith('-scroll')) continue;
         found.push(`clipped: ${name}`);
       }

@@ -5,7 +5,7 @@ import type { WireCounter } from '../../e2e/support/wireCounter';
 import type { BenchLog } from './benchLog';
 import { PROBE_SCRIPT } from './benchLog';
 import { throttlePage } from './phoneProfile';
-import { scanLatencies, waitOutCooldown } from './scanSession';
+import { readLog, scanLatencies, waitOutCooldown } from './scanSession';
 
 // First visits on the mid-range phone: a shopper opens the app for the first time (nothing
 // cached, no service worker) with the milk's code already in front of the camera, and then
@@ -24,9 +24,6 @@ export interface PhoneVisit {
   /** The scans after the first in the same page: first code frame → verdict drawn (ms). */
   laterScans: number[];
 }
-
-const readLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: BenchLog }).__bench);
 
 /** Resolves once none of the context's requests, the service worker's included, is in flight. */
 function trackInFlight(context: BrowserContext) {

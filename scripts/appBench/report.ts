@@ -18,7 +18,7 @@ export const TARGETS = {
 };
 
 /** The server keeps each guest's newest 200 history entries; past that the app's lists stop growing. */
-export const HISTORY_CAP = 200;
+const HISTORY_CAP = 200;
 /** The engine confirms on the fifth steady frame: four frame intervals at 30 frames a second. */
 const HOLD_MS = (4 * 1000) / 30;
 /** The requests of a barcode run, one after the other: health probe, lookup, facts, alternatives. */
@@ -89,7 +89,7 @@ const transferMs = (bytes: number) => (bytes / MID_RANGE_PHONE.downloadBytesPerS
 const roundTrips = (count: number) => count * MID_RANGE_PHONE.latencyMs;
 
 /** What no build can go below on the phone's network, and what each floor counts. */
-export function phoneFloors(files: FirstVerdictFiles) {
+function phoneFloors(files: FirstVerdictFiles) {
   const initialBytes = files.page.wireBytes + wireOf(files.initial);
   const firstVerdictBytes = initialBytes + wireOf(files.decoder);
   // The page, then its script; then the decoder's script, then its wasm; each waits for the last.

@@ -44,7 +44,8 @@ export interface SessionResult {
   memory: MemorySample[];
 }
 
-const readLog = (page: Page) =>
+/** What the page's probe has recorded so far. */
+export const readLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: BenchLog }).__bench);
 
 async function memoryNow(cdp: CDPSession, rendererPid: () => Promise<number | undefined>) {
