@@ -103,11 +103,6 @@ const sizeAt = (region: Rect, scale: number) => ({
   height: Math.max(1, Math.round(region.height * scale)),
 });
 
-const sizeOf = (region: Rect, scale: number): [number, number] => {
-  const { width, height } = sizeAt(region, scale);
-  return [width, height];
-};
-
 /** A picture for the decoder, and whether it was turned (transposed: its x is the frame's y). */
 interface Picture {
   input: ImageData | Uint8Array;
@@ -174,7 +169,11 @@ function lumaPixels(
   return {
     rect,
     at(scale, turned) {
-      let picture = scale === largestScale ? largest : resized(largest, ...sizeOf(rect, scale));
+      let picture = largest;
+      if (scale !== largestScale) {
+        const size = sizeAt(rect, scale);
+        picture = resized(largest, size.width, size.height);
+      }
       if (turned) {
         picture = transposed(picture, transposeBuffer);
         transposeBuffer = picture.data;
