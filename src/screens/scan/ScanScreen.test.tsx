@@ -345,6 +345,34 @@ describe('reading codes', () => {
     expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A], [GTIN_A]]);
   });
 
+  test('after a run that brought a verdict no code is read until the screen goes, however long the lists take', async () => {
+    const { update, callbacks } = renderScanScreen();
+    confirm(GTIN_A);
+    update({ isProcessing: true });
+    await advance(1000);
+    update({ isProcessing: false, verdict: VERDICT });
+    expect(screen.getByTestId('last-verdict-card')).toBeTruthy();
+    expect(fakeCamera.view.props).toMatchObject({ isActive: true, codeScanner: undefined });
+
+    // The lists still reloading past the cooldown: the code still in front of the camera.
+    await advance(COOLDOWN_MS);
+    confirm(GTIN_A);
+    confirm(GTIN_B);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A]]);
+
+    // A run started from here (a photo) and failing reads codes again afterwards.
+    update({ isProcessing: true, verdict: null });
+    update({ isProcessing: false });
+    confirm(GTIN_B);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A], [GTIN_B]]);
+  });
+
+  test('shown anew with the last verdict held, the screen reads codes', () => {
+    const { callbacks } = renderScanScreen({ verdict: VERDICT });
+    confirm(GTIN_A);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A]]);
+  });
+
   test('without a run the engine stays locked after a confirmation', () => {
     const { callbacks } = renderScanScreen();
     confirm(GTIN_A);
