@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './support/cameraFixtures';
 import type { CameraScene } from './support/cameraScenes';
@@ -83,4 +83,59 @@ test('holding the viewfinder in photo mode on the EAN-13 uploads a JPEG and ends
   expect(body.includes('Content-Type: image/jpeg')).toBe(true);
   // The JPEG itself: its start-of-image marker follows the part's headers.
   expect(body.includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+});
+
+/** The decoder's own requests made by the page and its worker (the service worker's left out). */
+function decoderRequests(context: BrowserContext) {
+  const seen = { workerScripts: 0, wasm: 0 };
+  context.on('request', (request) => {
+    if (request.serviceWorker()) return;
+    const path = new URL(request.url()).pathname;
+    if (/\/assets\/decoder\.worker\.web-[^/]+\.js$/.test(path)) seen.workerScripts += 1;
+    if (path.endsWith('.wasm')) seen.wasm += 1;
+  });
+  return seen;
+}
+
+test("the decoder downloads from the app's start, before a camera reads codes, and its worker starts once", async ({
+  openCamera,
+  baseURL,
+}) => {
+  const { page, context } = await openCamera('ean13', { grantCamera: false });
+  const seen = decoderRequests(context);
+  await page.goto('/');
+
+  await expect.poll(() => seen.wasm).toBeGreaterThan(0);
+  expect(seen.workerScripts).toBe(1);
+  await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await context.grantPermissions(['camera'], { origin: baseURL });
+  await page.getByTestId('cta-camera-permission').click();
+  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product);
+  expect(seen.workerScripts).toBe(1);
+});
+
+test("a decoder that failed to load at the app's start is loaded again once the camera reads codes", async ({
+  openCamera,
+  baseURL,
+}) => {
+  const { page, context } = await openCamera('ean13', { grantCamera: false });
+  let failing = true;
+  let failed = 0;
+  await context.route('**/assets/zxing_reader-*.wasm', (route) => {
+    if (!failing) return route.fallback();
+    failed += 1;
+    return route.fulfill({ status: 404, body: 'Not found' });
+  });
+  await page.goto('/');
+  // The page's download and the worker's own.
+  await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
+
+  failing = false;
+  await context.grantPermissions(['camera'], { origin: baseURL });
+  await page.getByTestId('cta-camera-permission').click();
+  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product, {
+    timeout: 20_000,
+  });
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 
 import type { BenchLog } from './benchLog';
 
@@ -10,6 +10,8 @@ import type { BenchLog } from './benchLog';
 
 export interface TimedRequest {
   url: string;
+  /** Who asked, when not the page itself: its dedicated worker or the service worker. */
+  by?: 'worker' | 'service worker';
   sentAt: number;
   headersAt?: number;
   finishedAt?: number;
@@ -67,6 +69,16 @@ export async function recordRequests(
     request.finishedAt = event.timestamp;
     request.failed = true;
   });
+  // The workers' requests do not reach the page's session; Playwright reports them, with their
+  // timing on the wall clock.
+  const workers: { request: Request; by: TimedRequest['by'] }[] = [];
+  const onWorkerRequest = (request: Request) => {
+    if (request.serviceWorker()) workers.push({ request, by: 'service worker' });
+    // The decoder worker's own: its wasm (its script is the page's request).
+    else if (request.url().endsWith('.wasm')) workers.push({ request, by: 'worker' });
+  };
+  page.context().on('requestfinished', onWorkerRequest);
+  page.context().on('requestfailed', onWorkerRequest);
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && origin === undefined) {
       void page
@@ -78,10 +90,32 @@ export async function recordRequests(
   // Converted once the page's origin is known: called when the visit is over.
   timeline.finish = async () => {
     origin ??= await page.evaluate(() => performance.timeOrigin);
+    page.context().off('requestfinished', onWorkerRequest);
+    page.context().off('requestfailed', onWorkerRequest);
+    const pageOrigin = origin;
     for (const request of timeline.requests) {
       request.sentAt = pageClock(request.sentAt);
       if (request.headersAt !== undefined) request.headersAt = pageClock(request.headersAt);
       if (request.finishedAt !== undefined) request.finishedAt = pageClock(request.finishedAt);
+    }
+    const seenByPage = [...timeline.requests];
+    for (const { request, by } of workers) {
+      const timing = request.timing();
+      const sentAt = timing.startTime - pageOrigin;
+      // Playwright reports the page's own requests too: those are in the list already.
+      const samePageRequest = (r: TimedRequest) =>
+        r.url === request.url() && Math.abs(r.sentAt - sentAt) < 50;
+      if (by === 'worker' && seenByPage.some(samePageRequest)) continue;
+      const sizes = await request.sizes().catch(() => undefined);
+      timeline.requests.push({
+        url: request.url(),
+        by,
+        sentAt,
+        headersAt: timing.responseStart >= 0 ? sentAt + timing.responseStart : undefined,
+        finishedAt: timing.responseEnd >= 0 ? sentAt + timing.responseEnd : undefined,
+        bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : undefined,
+        failed: request.failure() !== null || undefined,
+      });
     }
     const log = (await page.evaluate(() => (window as unknown as { __bench: BenchLog }).__bench))!;
     timeline.marks.push(...(log.marks ?? []));
@@ -105,7 +139,7 @@ export function printTimeline(timeline: PhoneTimeline): void {
     const took = (at?: number) => (at === undefined ? '?' : Math.round(at - r.sentAt));
     lines.push({
       at: r.sentAt,
-      text: `→ ${shortUrl(r.url)} head +${took(r.headersAt)} done +${took(r.finishedAt)} ms, ${r.bytes ?? '?'} B${r.failed ? ' FAILED' : ''}`,
+      text: `→ ${r.by ? `[${r.by}] ` : ''}${shortUrl(r.url)} head +${took(r.headersAt)} done +${took(r.finishedAt)} ms, ${r.bytes ?? '?'} B${r.failed ? ' FAILED' : ''}`,
     });
     if (r.finishedAt !== undefined)
       lines.push({ at: r.finishedAt, text: `  ✓ ${shortUrl(r.url)}` });

@@ -5,6 +5,7 @@ import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera.fake';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { COOLDOWN_MS } from '../../scanner/scannerEngine';
+import { CODE_TYPES } from '../../scanner/useBarcodeScanner';
 import {
   advance,
   confirm,
@@ -66,6 +67,15 @@ describe('first show', () => {
     expect(screen.getByTestId('tile-history')).toHaveTextContent('ИсторияПовторные решения');
     expect(screen.getByTestId('tile-safe-list')).toHaveTextContent('Safe listСохранённые товары');
     expect(screen.getByTestId('status-banner')).toHaveTextContent(/поиск/);
+  });
+
+  test('code reading is made ready once on first show, also without permission, and not again on each change', () => {
+    fakeCamera.update({ permission: 'not-granted' });
+    const { update } = renderScanScreen();
+    update({ isProcessing: true, statusText: 'extracting text' });
+    update({ isProcessing: false, verdict: VERDICT });
+    press('mode-toggle-photo');
+    expect(fakeCamera.preparedFor).toEqual([CODE_TYPES]);
   });
 
   test('a verdict already held shows its last-result card', () => {

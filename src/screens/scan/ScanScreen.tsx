@@ -98,6 +98,11 @@ export function ScanScreen(props: ScanScreenProps) {
     },
   });
 
+  // Whatever reading codes needs is fetched from the screen's first show, not once the camera
+  // view is up (the web app asks at its start already; a failed download is asked again here).
+  const { codeTypes } = scanner.codeScanner;
+  useEffect(() => camera.prepareCodeReading(codeTypes), [codeTypes]);
+
   useEffect(() => {
     if (mode !== 'barcode') progress.set(IDLE_PROGRESS);
   }, [mode, progress]);
