@@ -22,7 +22,7 @@ import { startWireCounter } from '../e2e/support/wireCounter';
 import { freePort, launchServer } from '../server/testing/serverProcess';
 import { PROBE_SCRIPT } from './appBench/benchLog';
 import { connectDevTools } from './appBench/devtools';
-import { fileSizes, firstVisits, workerVisits } from './appBench/pageLoad';
+import { DECODER_FILE, fileSizes, firstVisits, workerVisits } from './appBench/pageLoad';
 import { throttleServiceWorkers } from './appBench/phoneProfile';
 import { type PhoneTimeline, printTimeline } from './appBench/phoneTimeline';
 import { type PhoneVisit, phoneVisit } from './appBench/phoneVisits';
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
       initial: fileSizes(served, loads.first.scripts),
       decoder: fileSizes(
         served,
-        later.filter((path) => /decoder\.worker|\.wasm$/.test(path)),
+        later.filter((path) => DECODER_FILE.test(path)),
       ),
     };
     let rows: Row[];

@@ -84,9 +84,16 @@
     // each component whose render function ran in that commit, and bubbles up through the
     // subtree flags of its parents: a subtree without it was left alone.
     let fibers = 0;
+    let names = new Map();
+    const nameOf = (type) =>
+      type?.displayName ?? type?.name ?? type?.type?.name ?? type?.render?.name;
     const count = (fiber) => {
       for (let node = fiber; node; node = node.sibling) {
-        if ((node.flags & 1) !== 0 && typeof node.type !== 'string') fibers += 1;
+        if ((node.flags & 1) !== 0 && typeof node.type !== 'string') {
+          fibers += 1;
+          const name = nameOf(node.type) || '?';
+          names.set(name, (names.get(name) ?? 0) + 1);
+        }
         if (node.child && (node.subtreeFlags & 1) !== 0) count(node.child);
       }
     };
@@ -100,8 +107,15 @@
       onCommitFiberRoot: (_id, root) => {
         const started = performance.now();
         fibers = 0;
+        names = new Map();
         count(root.current);
-        target.marks.push({ at: started, what: `React commit: ${fibers} components rendered` });
+        // The names only for the larger commits, most rendered first.
+        const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
+        const list = fibers >= 40 ? ` (${top.map(([n, c]) => `${n}×${c}`).join(', ')})` : '';
+        target.marks.push({
+          at: started,
+          what: `React commit: ${fibers} components rendered${list}`,
+        });
       },
     };
   }
