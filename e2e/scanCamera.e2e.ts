@@ -1,8 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, test } from './support/cameraFixtures';
+import {
+  type CameraLaunchOptions,
+  type CameraSession,
+  expect,
+  test,
+} from './support/cameraFixtures';
 import type { CameraScene } from './support/cameraScenes';
-import { TEST_CODES, type TestCode } from './support/cameraVideo';
+import { codeFrame, held, TEST_CODES, type TestCode, writeY4m } from './support/cameraVideo';
 
 // The whole road through the real browser camera: Chromium's fake camera plays a generated
 // video of a catalogue product's code into the app's scan screen.
@@ -97,30 +102,56 @@ function decoderRequests(context: BrowserContext) {
   return seen;
 }
 
+/**
+ * A browser filming the EAN-13 whose camera permission waits for the test: without the fake
+ * prompt, headless Chromium turns a request down until the test grants it.
+ */
+async function cameraAwaitingPermission(
+  launchWithCamera: (options: CameraLaunchOptions) => Promise<CameraSession>,
+  video: string,
+) {
+  writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
+  return launchWithCamera({
+    video,
+    grantCamera: false,
+    cameraArgs: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
 test("the decoder downloads from the app's start, before a camera reads codes, and its worker starts once", async ({
-  openCamera,
+  launchWithCamera,
   baseURL,
-}) => {
-  const { page, context } = await openCamera('ean13', { grantCamera: false });
+}, testInfo) => {
+  const { page, context } = await cameraAwaitingPermission(
+    launchWithCamera,
+    testInfo.outputPath('camera.y4m'),
+  );
   const seen = decoderRequests(context);
   await page.goto('/');
 
   await expect.poll(() => seen.wasm).toBeGreaterThan(0);
-  expect(seen.workerScripts).toBe(1);
+  await expect.poll(() => seen.workerScripts).toBe(1);
   await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
 
   await context.grantPermissions(['camera'], { origin: baseURL });
-  await page.getByTestId('cta-camera-permission').click();
-  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product);
+  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product, {
+    timeout: 20_000,
+  });
   expect(seen.workerScripts).toBe(1);
 });
 
 test("a decoder that failed to load at the app's start is loaded again once the camera reads codes", async ({
-  openCamera,
+  launchWithCamera,
   baseURL,
-}) => {
-  const { page, context } = await openCamera('ean13', { grantCamera: false });
+}, testInfo) => {
+  const { page, context } = await cameraAwaitingPermission(
+    launchWithCamera,
+    testInfo.outputPath('camera.y4m'),
+  );
   let failing = true;
   let failed = 0;
   await context.route('**/assets/zxing_reader-*.wasm', (route) => {
@@ -134,7 +165,6 @@ test("a decoder that failed to load at the app's start is loaded again once the 
 
   failing = false;
   await context.grantPermissions(['camera'], { origin: baseURL });
-  await page.getByTestId('cta-camera-permission').click();
   await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product, {
     timeout: 20_000,
   });
