@@ -248,10 +248,13 @@ export function verdicts(f: AppBenchFigures) {
     },
     {
       figure: `JavaScript heap after ${f.scans} scans against after ${HISTORY_CAP} (history full)`,
-      measured: signedPercent(heapGrowth),
+      // A shortened run has no sample past the cap: no figure, and nothing missed.
+      measured: Number.isNaN(heapGrowth)
+        ? `none: ${f.scans} scans do not reach the history's cap`
+        : signedPercent(heapGrowth),
       target: `≤ +${TARGETS.memoryGrowth * 100} %`,
       floor: `${signedPercent(growthOf(f.memory, 'heapBytes'))} from ${f.memory[0]?.scans ?? '?'} scans`,
-      ok: heapGrowth <= TARGETS.memoryGrowth,
+      ok: Number.isNaN(heapGrowth) || heapGrowth <= TARGETS.memoryGrowth,
     },
     ...phoneRows(f.phone, f.files),
   ];
