@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 
 import {
   type CameraLaunchOptions,
@@ -108,8 +108,9 @@ function decoderRequests(context: BrowserContext) {
  */
 async function cameraAwaitingPermission(
   launchWithCamera: (options: CameraLaunchOptions) => Promise<CameraSession>,
-  video: string,
+  testInfo: TestInfo,
 ) {
+  const video = testInfo.outputPath('camera.y4m');
   writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
   return launchWithCamera({
     video,
@@ -125,10 +126,7 @@ test("the decoder downloads from the app's start, before a camera reads codes, a
   launchWithCamera,
   baseURL,
 }, testInfo) => {
-  const { page, context } = await cameraAwaitingPermission(
-    launchWithCamera,
-    testInfo.outputPath('camera.y4m'),
-  );
+  const { page, context } = await cameraAwaitingPermission(launchWithCamera, testInfo);
   const seen = decoderRequests(context);
   await page.goto('/');
 
@@ -148,10 +146,7 @@ test("a decoder that failed to load at the app's start is loaded again once the 
   launchWithCamera,
   baseURL,
 }, testInfo) => {
-  const { page, context } = await cameraAwaitingPermission(
-    launchWithCamera,
-    testInfo.outputPath('camera.y4m'),
-  );
+  const { page, context } = await cameraAwaitingPermission(launchWithCamera, testInfo);
   let failing = true;
   let failed = 0;
   await context.route('**/assets/zxing_reader-*.wasm', (route) => {
