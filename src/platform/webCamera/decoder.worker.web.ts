@@ -153,6 +153,7 @@ function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: 
 
 // Kept between frames of one size, so that a frame allocates nothing for its largest scale.
 let resizeBuffer: Uint8Array | undefined;
+let smallerBuffer: Uint8Array | undefined;
 let transposeBuffer: Uint8Array | undefined;
 
 /** The brightness plane, copied from the frame; smaller scales resized from the largest. */
@@ -172,7 +173,8 @@ function lumaPixels(
       let picture = largest;
       if (scale !== largestScale) {
         const size = sizeAt(rect, scale);
-        picture = resized(largest, size.width, size.height);
+        picture = resized(largest, size.width, size.height, smallerBuffer);
+        if (picture.data !== largest.data) smallerBuffer = picture.data;
       }
       if (turned) {
         picture = transposed(picture, transposeBuffer);
@@ -231,6 +233,8 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const started = performance.now();
   const largestScale = Math.max(...scales);
   const pixels = await takePixels(frame, region, largestScale);
+  const pixelsMs = performance.now() - started;
+  let passes = 0;
   let readMs = 0;
   let readShare = 0;
   let turnedRead = false;
@@ -255,6 +259,7 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
       formats: picture.transposed ? linear : formats,
     });
     readMs += performance.now() - readStarted;
+    passes += 1;
     const symbols = inFrame(results, picture, pixels.rect);
     if (symbols.length > 0) {
       turnedOwed = false;
@@ -265,11 +270,14 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
         scale: pass.scale,
         workerMs: performance.now() - started,
         readMs,
+        pixelsMs,
+        passes,
       };
     }
   }
   turnedOwed = !turnedRead;
-  return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };
+  const workerMs = performance.now() - started;
+  return { kind: 'decoded', id, symbols: [], workerMs, readMs, pixelsMs, passes };
 }
 
 self.onmessage = (event: MessageEvent<DecodeRequest>) => {
