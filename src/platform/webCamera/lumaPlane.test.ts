@@ -96,19 +96,20 @@ test('the decoder gets a binary PGM of the picture, rows without their padding',
   expect(Array.from(pgm.subarray(header.length))).toEqual([0, 1, 2, 10, 11, 12]);
 });
 
-test('turning a picture makes its rows columns, past the tiles and the padding', () => {
-  const source = picture(37, 21, (x, y) => (x * 7 + y * 3) % 256, 40);
-  const turned = transposed(source);
-  expect([turned.width, turned.height]).toEqual([21, 37]);
-  for (const [x, y] of [
-    [0, 0],
-    [36, 0],
-    [0, 20],
-    [17, 16],
-    [36, 20],
-  ] as const) {
-    expect(at(turned, y, x)).toBe(at(source, x, y));
+test.each([
+  ['in tiles, past their edges and the padding', 37, 21, 40],
+  ['four rows to a word', 37, 24, 40],
+  ['four rows to a word, a narrow picture', 3, 8, 3],
+])('turning a picture makes its rows columns: %s', (_name, width, height, stride) => {
+  const source = picture(width, height, (x, y) => (x * 7 + y * 3) % 256, stride);
+  const into = new Uint8Array(width * height + 5).fill(99);
+  for (const turned of [transposed(source), transposed(source, into)]) {
+    expect([turned.width, turned.height, turned.stride]).toEqual([height, width, height]);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) expect(at(turned, y, x)).toBe(at(source, x, y));
+    }
   }
+  expect(into[width * height]).toBe(99);
 });
 
 /** Each pixel blended from its four nearest, in 1/256ths, one at a time: what `resized` gives. */
