@@ -1,5 +1,5 @@
 import type { ServerVerdict } from '../../contract/records';
-import type { SqlEngine, SqlExecutor } from './engine';
+import type { SqlEngine, SqlExecutor, SqlValue } from './engine';
 import { DEFAULT_PROFILE, ensureGuest } from './guests';
 import { chunks, rowMarks } from './placeholders';
 
@@ -54,6 +54,26 @@ function historyValues(guestId: string, entry: HistoryEntry, createdAt: string) 
     verdictText(entry.verdict),
     createdAt,
   ];
+}
+
+/** The values of a batch's rows, in the column order of INSERT_HISTORY, in one array. */
+function batchValues(
+  batch: readonly { guestId: string; entry: HistoryEntry }[],
+  createdAt: string,
+): SqlValue[] {
+  const values: SqlValue[] = [];
+  for (const { guestId, entry } of batch) {
+    values.push(
+      guestId,
+      entry.scanRef,
+      entry.productId,
+      entry.barcode,
+      entry.colour,
+      verdictText(entry.verdict),
+      createdAt,
+    );
+  }
+  return values;
 }
 
 function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<number> {
@@ -148,9 +168,18 @@ export function createListStore(db: SqlEngine) {
      * whatever the batch's size: on a database over the network each statement is a round
      * trip, and a lookup waits for this commit. Guests are written in one order, so that two
      * instances writing batches for the same new guests wait for each other instead of
-     * deadlocking. Trimming is left to `trimHistory`, after the commit.
+     * deadlocking.
+     *
+     * The guests of `trim` are to be cut back to their HISTORY_LIMIT newest entries. SQLite has
+     * one writer at a time, so there they are cut in the same transaction: one commit instead
+     * of two, and pages the insert has just written are not written again. On PostgreSQL that
+     * is left to `trimHistory` after the commit, so that the lookups waiting for it do not wait
+     * on rows other instances are trimming. Yields the guests still to trim.
      */
-    addHistoryBatch: (batch: readonly { guestId: string; entry: HistoryEntry }[]): Promise<void> =>
+    addHistoryBatch: (
+      batch: readonly { guestId: string; entry: HistoryEntry }[],
+      trim: readonly string[] = [],
+    ): Promise<readonly string[]> =>
       db.transaction(async (tx) => {
         const guests = [...new Set(batch.map((item) => item.guestId))].sort();
         const now = new Date().toISOString();
@@ -164,9 +193,12 @@ export function createListStore(db: SqlEngine) {
         for (const chunk of chunks(batch, BATCH_ROWS)) {
           await tx.run(
             batchStatement(INSERT_HISTORY_ROWS, chunk.length, 7),
-            chunk.flatMap(({ guestId, entry }) => historyValues(guestId, entry, now)),
+            batchValues(chunk, now),
           );
         }
+        if (tx.kind !== 'sqlite') return trim;
+        for (const guestId of new Set(trim)) await tx.run(TRIM_HISTORY, [guestId, guestId]);
+        return [];
       }),
     /**
      * Drops these guests' entries past their HISTORY_LIMIT newest. Rows another connection is
