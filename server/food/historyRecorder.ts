@@ -56,10 +56,10 @@ export function createHistoryRecorder(lists: ListStore) {
     waiters = [];
     const due = dueForTrim(batch);
     const write = lists.addHistoryBatch(batch, due).then(
-      async (untrimmed) => {
+      async (left) => {
         woken.forEach((waiter) => waiter.written());
         // After the answers: a failed trim is made good by the guest's next one.
-        if (untrimmed.length > 0) await lists.trimHistory(untrimmed).catch(() => undefined);
+        if (left.length > 0) await lists.trimHistory(left).catch(() => undefined);
       },
       (error: unknown) => {
         // Nothing was written; the guests that were due are trimmed with their next batch.
