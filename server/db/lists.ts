@@ -1,5 +1,5 @@
 import type { ServerVerdict } from '../../contract/records';
-import type { SqlEngine, SqlExecutor, SqlValue } from './engine';
+import type { SqlEngine, SqlExecutor } from './engine';
 import { DEFAULT_PROFILE, ensureGuest } from './guests';
 import { chunks, rowMarks } from './placeholders';
 
@@ -54,26 +54,6 @@ function historyValues(guestId: string, entry: HistoryEntry, createdAt: string) 
     verdictText(entry.verdict),
     createdAt,
   ];
-}
-
-/** The values of a batch's rows, in the column order of INSERT_HISTORY, in one array. */
-function batchValues(
-  batch: readonly { guestId: string; entry: HistoryEntry }[],
-  createdAt: string,
-): SqlValue[] {
-  const values: SqlValue[] = [];
-  for (const { guestId, entry } of batch) {
-    values.push(
-      guestId,
-      entry.scanRef,
-      entry.productId,
-      entry.barcode,
-      entry.colour,
-      verdictText(entry.verdict),
-      createdAt,
-    );
-  }
-  return values;
 }
 
 function insertHistory(tx: SqlExecutor, guestId: string, entry: HistoryEntry): Promise<number> {
@@ -193,7 +173,7 @@ export function createListStore(db: SqlEngine) {
         for (const chunk of chunks(batch, BATCH_ROWS)) {
           await tx.run(
             batchStatement(INSERT_HISTORY_ROWS, chunk.length, 7),
-            batchValues(chunk, now),
+            chunk.flatMap(({ guestId, entry }) => historyValues(guestId, entry, now)),
           );
         }
         if (tx.kind !== 'sqlite') return trim;
