@@ -1,8 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 
-import { expect, test } from './support/cameraFixtures';
+import {
+  type CameraLaunchOptions,
+  type CameraSession,
+  expect,
+  test,
+} from './support/cameraFixtures';
 import type { CameraScene } from './support/cameraScenes';
-import { TEST_CODES, type TestCode } from './support/cameraVideo';
+import { codeFrame, held, TEST_CODES, type TestCode, writeY4m } from './support/cameraVideo';
 
 // The whole road through the real browser camera: Chromium's fake camera plays a generated
 // video of a catalogue product's code into the app's scan screen.
@@ -83,4 +88,79 @@ test('holding the viewfinder in photo mode on the EAN-13 uploads a JPEG and ends
   expect(body.includes('Content-Type: image/jpeg')).toBe(true);
   // The JPEG itself: its start-of-image marker follows the part's headers.
   expect(body.includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+});
+
+/** The decoder's own requests made by the page and its worker (the service worker's left out). */
+function decoderRequests(context: BrowserContext) {
+  const seen = { workerScripts: 0, wasm: 0 };
+  context.on('request', (request) => {
+    if (request.serviceWorker()) return;
+    const path = new URL(request.url()).pathname;
+    if (/\/assets\/decoder\.worker\.web-[^/]+\.js$/.test(path)) seen.workerScripts += 1;
+    if (path.endsWith('.wasm')) seen.wasm += 1;
+  });
+  return seen;
+}
+
+/**
+ * A browser filming the EAN-13 whose camera permission waits for the test: without the fake
+ * prompt, headless Chromium turns a request down until the test grants it.
+ */
+async function cameraAwaitingPermission(
+  launchWithCamera: (options: CameraLaunchOptions) => Promise<CameraSession>,
+  testInfo: TestInfo,
+) {
+  const video = testInfo.outputPath('camera.y4m');
+  writeY4m(video, held(await codeFrame(TEST_CODES.ean13), 3));
+  return launchWithCamera({
+    video,
+    grantCamera: false,
+    cameraArgs: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+test("the decoder downloads from the app's start, before a camera reads codes, and its worker starts once", async ({
+  launchWithCamera,
+  baseURL,
+}, testInfo) => {
+  const { page, context } = await cameraAwaitingPermission(launchWithCamera, testInfo);
+  const seen = decoderRequests(context);
+  await page.goto('/');
+
+  await expect.poll(() => seen.wasm).toBeGreaterThan(0);
+  await expect.poll(() => seen.workerScripts).toBe(1);
+  await expect(page.getByTestId('cta-camera-permission')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+
+  await context.grantPermissions(['camera'], { origin: baseURL });
+  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product, {
+    timeout: 20_000,
+  });
+  expect(seen.workerScripts).toBe(1);
+});
+
+test("a decoder that failed to load at the app's start is loaded again once the camera reads codes", async ({
+  launchWithCamera,
+  baseURL,
+}, testInfo) => {
+  const { page, context } = await cameraAwaitingPermission(launchWithCamera, testInfo);
+  let failing = true;
+  let failed = 0;
+  await context.route('**/assets/zxing_reader-*.wasm', (route) => {
+    if (!failing) return route.fallback();
+    failed += 1;
+    return route.fulfill({ status: 404, body: 'Not found' });
+  });
+  await page.goto('/');
+  // The page's download and the worker's own.
+  await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
+
+  failing = false;
+  await context.grantPermissions(['camera'], { origin: baseURL });
+  await expect(page.getByTestId('verdict-product-name')).toContainText(TEST_CODES.ean13.product, {
+    timeout: 20_000,
+  });
 });

@@ -34,7 +34,11 @@ async function firstRenderOf(page: Page): Promise<FirstRender> {
   return { shellMs: log.scanScreenDrawn!, paintMs: log.firstPaint! };
 }
 
-/** The scripts the page asked for before its first paint: paths under the build. */
+/**
+ * The scripts the page asked for before its first paint: paths under the build. The decoder
+ * worker's script is left out: the app starts the worker beside its first render, which
+ * neither waits for it nor runs it.
+ */
 async function scriptsBeforeRender(page: Page, renderedAt: number): Promise<string[]> {
   const entries = await page.evaluate(() =>
     performance
@@ -44,8 +48,11 @@ async function scriptsBeforeRender(page: Page, renderedAt: number): Promise<stri
   return entries
     .filter((entry) => entry.startTime < renderedAt)
     .map((entry) => new URL(entry.name).pathname)
-    .filter((path) => /\.m?js$/.test(path));
+    .filter((path) => /\.m?js$/.test(path) && !DECODER_FILE.test(path));
 }
+
+/** The decoder worker's script and its wasm. */
+export const DECODER_FILE = /decoder\.worker|\.wasm$/;
 
 export function fileSizes(buildDir: string, paths: string[]): ScriptFile[] {
   return paths.map((path) => {

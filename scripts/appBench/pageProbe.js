@@ -1,14 +1,22 @@
 // Injected into the app's page before it loads (npm run bench:app). Records, on the page's own
 // clock (performance.now(): milliseconds since the navigation started), what the benchmark
 // reads back: when the scan screen is first drawn (painted), when each camera view first shows a frame
-// with the code (its top-left marker bright), and when each verdict screen is drawn. It keeps
+// with the code (its top-left marker bright), when each verdict first shows on the scan screen's
+// last-result card, and when each verdict screen is drawn. It keeps
 // one number per event, and lets go of every video it watched, so that it adds nothing that
 // grows with the scans to the memory it helps measure.
 (() => {
   const MARKER_SIZE = 24;
   const MARKER_BRIGHT = 128;
-  const log = { scanScreenDrawn: null, firstPaint: null, codeShown: [], verdictDrawn: [] };
+  const log = {
+    scanScreenDrawn: null,
+    firstPaint: null,
+    codeShown: [],
+    cardDrawn: [],
+    verdictDrawn: [],
+  };
   window.__bench = log;
+  if (window.__benchTimeline) recordSteps(log);
 
   new PerformanceObserver((entries) => {
     for (const entry of entries.getEntries()) {
@@ -44,7 +52,9 @@
   const whenDrawn = (record) =>
     requestAnimationFrame(() => requestAnimationFrame((frameStart) => record(frameStart)));
   let verdictShown = false;
+  let cardShown = false;
   new MutationObserver(() => {
+    if (log.marks) markProcessing(log.marks);
     for (const video of document.querySelectorAll('video')) {
       if (!watched.has(video)) watch(video);
     }
@@ -55,5 +65,75 @@
     const verdict = document.querySelector('[data-testid="verdict-screen-scroll"]') !== null;
     if (verdict && !verdictShown) whenDrawn((at) => log.verdictDrawn.push(at));
     verdictShown = verdict;
+    // The card shows the last verdict: it goes when a run starts and comes back with the new one.
+    const card = document.querySelector('[data-testid="last-verdict-card"]') !== null;
+    if (card && !cardShown) whenDrawn((at) => log.cardDrawn.push(at));
+    cardShown = card;
   }).observe(document, { subtree: true, childList: true });
+
+  // A timeline's steps. Set apart: a plain run records none of them.
+  function recordSteps(target) {
+    target.marks = [];
+    const mark = (what) => target.marks.push({ at: performance.now(), what });
+    const vibrate = navigator.vibrate?.bind(navigator);
+    navigator.vibrate = (pattern) => {
+      mark('code confirmed (haptic)');
+      return vibrate ? vibrate(pattern) : true;
+    };
+    // React calls this hook on every commit, in production builds too. PerformedWork (1) marks
+    // each component whose render function ran in that commit, and bubbles up through the
+    // subtree flags of its parents: a subtree without it was left alone.
+    let fibers = 0;
+    let names = new Map();
+    const nameOf = (type) =>
+      type?.displayName ?? type?.name ?? type?.type?.name ?? type?.render?.name;
+    const count = (fiber) => {
+      for (let node = fiber; node; node = node.sibling) {
+        if ((node.flags & 1) !== 0 && typeof node.type !== 'string') {
+          fibers += 1;
+          const name = nameOf(node.type) || '?';
+          names.set(name, (names.get(name) ?? 0) + 1);
+        }
+        if (node.child && (node.subtreeFlags & 1) !== 0) count(node.child);
+      }
+    };
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: (_id, root) => {
+        const started = performance.now();
+        fibers = 0;
+        names = new Map();
+        count(root.current);
+        // The names only for the larger commits, most rendered first.
+        const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
+        const list = fibers >= 40 ? ` (${top.map(([n, c]) => `${n}×${c}`).join(', ')})` : '';
+        target.marks.push({
+          at: started,
+          what: `React commit: ${fibers} components rendered${list}`,
+        });
+      },
+    };
+  }
+
+  let processingShown = false;
+  let shownText = '';
+  function markProcessing(marks) {
+    const overlay = document.querySelector('[data-testid="processing-overlay"]');
+    if ((overlay !== null) !== processingShown) {
+      processingShown = overlay !== null;
+      marks.push({
+        at: performance.now(),
+        what: processingShown ? 'processing shown' : 'processing hidden',
+      });
+    }
+    const text = overlay?.textContent ?? '';
+    if (overlay && text !== shownText)
+      marks.push({ at: performance.now(), what: `status: ${text}` });
+    shownText = text;
+  }
 })();

@@ -2,10 +2,10 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { loopbackOnlyProxy, watchForEscapes } from '../../e2e/support/loopbackProxy';
 import type { WireCounter } from '../../e2e/support/wireCounter';
-import type { BenchLog } from './benchLog';
-import { PROBE_SCRIPT } from './benchLog';
+import { type BenchLog, PROBE_SCRIPT, type ScanTimes, scanTimes } from './benchLog';
 import { throttlePage } from './phoneProfile';
-import { readLog, scanLatencies, waitOutCooldown } from './scanSession';
+import { type PhoneTimeline, recordRequests } from './phoneTimeline';
+import { readLog, waitOutCooldown } from './scanSession';
 
 // First visits on the mid-range phone: a shopper opens the app for the first time (nothing
 // cached, no service worker) with the milk's code already in front of the camera, and then
@@ -16,13 +16,15 @@ const VISIT_TIMEOUT_MS = 90_000;
 export interface PhoneVisit {
   /** The browser's first contentful paint, from the start of the navigation (ms). */
   paintMs: number;
+  /** From the start of the navigation to the first verdict on the last-result card (ms). */
+  cardMs: number;
   /** From the start of the navigation to the first verdict screen drawn (ms). */
   verdictMs: number;
   /** Bytes on the wire from the navigation until the first verdict is drawn, the service
    * worker has filled its cache and no request is left in flight. */
   wire: { received: number; sent: number };
-  /** The scans after the first in the same page: first code frame → verdict drawn (ms). */
-  laterScans: number[];
+  /** The scans after the first in the same page, from their first code frame. */
+  laterScans: ScanTimes[];
 }
 
 /** Resolves once none of the context's requests, the service worker's included, is in flight. */
@@ -51,7 +53,8 @@ async function waitForVerdicts(page: Page, count: number): Promise<void> {
 
 /**
  * One first visit in a context of its own, through `relay`, which counts the bytes. `later`
- * scans follow in the same page once the first visit's network has gone quiet.
+ * scans follow in the same page once the first visit's network has gone quiet. With `timeline`,
+ * the visit's requests and the page's steps are recorded into it.
  */
 export async function phoneVisit(
   browser: Browser,
@@ -59,6 +62,7 @@ export async function phoneVisit(
   closedPort: number,
   later: number,
   blocked: string[],
+  timeline?: PhoneTimeline,
 ): Promise<PhoneVisit> {
   const context = await browser.newContext({
     baseURL: relay.url,
@@ -70,8 +74,14 @@ export async function phoneVisit(
     const quiet = trackInFlight(context);
     await context.grantPermissions(['camera'], { origin: relay.url });
     const page = await context.newPage();
+    if (timeline) {
+      await page.addInitScript(
+        () => ((window as { __benchTimeline?: boolean }).__benchTimeline = true),
+      );
+    }
     await page.addInitScript({ path: PROBE_SCRIPT });
     await throttlePage(context, page);
+    if (timeline) await recordRequests(page, await context.newCDPSession(page), timeline);
     relay.reset();
     await page.goto('/', { waitUntil: 'commit' });
     await waitForVerdicts(page, 1);
@@ -84,11 +94,13 @@ export async function phoneVisit(
       await waitForVerdicts(page, scan);
     }
     const log = await readLog(page);
+    await timeline?.finish?.();
     return {
       paintMs: log.firstPaint ?? Number.NaN,
+      cardMs: log.cardDrawn[0] ?? Number.NaN,
       verdictMs: log.verdictDrawn[0] ?? Number.NaN,
       wire,
-      laterScans: scanLatencies(log).slice(1),
+      laterScans: scanTimes(log).slice(1),
     };
   } finally {
     await context.close();

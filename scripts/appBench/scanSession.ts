@@ -7,7 +7,7 @@ import { blankFrame, codeFrame, TEST_CODES, writeMjpeg } from '../../e2e/support
 import { encodeGreyJpeg } from '../../e2e/support/greyImage';
 import { COOLDOWN_MS } from '../../src/scanner/scannerEngine';
 import { marked } from '../cameraBenchVideos';
-import type { BenchLog } from './benchLog';
+import { type BenchLog, type ScanTimes, scanTimes } from './benchLog';
 
 // One shopper's session: the milk's EAN-13 scanned again and again through the real camera
 // path (fake camera, web binding, worker, engine, the run against the server), back to the scan
@@ -39,8 +39,10 @@ export interface MemorySample {
 }
 
 export interface SessionResult {
-  /** From the first frame showing the code to the verdict screen drawn, per scan (ms). */
-  latencies: number[];
+  /** The later scans (all but the first), per scan. */
+  later: ScanTimes[];
+  /** The first scan after the page opened. */
+  first: ScanTimes;
   memory: MemorySample[];
 }
 
@@ -108,7 +110,7 @@ export async function runScanSession(
   scans: number,
   sampleEvery: number,
   onProgress: (done: number) => void,
-): Promise<SessionResult & { firstScanMs: number }> {
+): Promise<SessionResult> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const memory: MemorySample[] = [];
@@ -128,15 +130,7 @@ export async function runScanSession(
       onProgress(done);
     }
   }
-  const latencies = scanLatencies(await readLog(page));
-  return { latencies: latencies.slice(1), firstScanMs: latencies[0] ?? Number.NaN, memory };
-}
-
-/** Per verdict drawn, the time since the first frame with the code of its camera view (ms). */
-export function scanLatencies(log: BenchLog): number[] {
-  // Each verdict pairs with the latest first code frame before it: the visit's own camera.
-  return log.verdictDrawn.map((drawnAt) => {
-    const shown = log.codeShown.filter((at) => at <= drawnAt);
-    return drawnAt - Math.max(...shown);
-  });
+  const times = scanTimes(await readLog(page));
+  const none = { cardMs: Number.NaN, screenMs: Number.NaN };
+  return { later: times.slice(1), first: times[0] ?? none, memory };
 }

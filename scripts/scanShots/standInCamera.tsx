@@ -53,6 +53,7 @@ export const camera = {
   useCameraPermission: () => ({ status: permission, requestPermission: async () => false }),
   useBackCamera: () => backCamera,
   CameraView: StandInView,
+  prepareCodeReading: () => undefined,
 } satisfies Camera;
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import type {
   CameraPermissionStatus,
   CameraViewHandle,
   CameraViewProps,
+  CodeType,
   DetectedCode,
   Point,
 } from './camera';
@@ -43,6 +44,8 @@ export class FakeCamera {
   focusError: Error | null = null;
   readonly photos: string[] = [];
   readonly focusCalls: FocusCall[] = [];
+  /** The code types of each `prepareCodeReading` call. */
+  readonly preparedFor: (readonly CodeType[])[] = [];
   readonly views = new Map<number, FakeCameraView>();
   private mounts = 0;
   private readonly listeners = new Set<() => void>();
@@ -122,6 +125,7 @@ export class FakeCamera {
     this.focusError = null;
     this.photos.length = 0;
     this.focusCalls.length = 0;
+    this.preparedFor.length = 0;
     this.views.clear();
     this.mounts = 0;
     this.listeners.clear();
@@ -176,4 +180,7 @@ export const camera = {
     return fakeCamera.backCamera;
   },
   CameraView: FakeCameraViewComponent,
+  prepareCodeReading(codeTypes) {
+    fakeCamera.preparedFor.push(codeTypes);
+  },
 } satisfies Camera;

@@ -32,4 +32,6 @@ export const camera = {
     );
   },
   CameraView: VisionCameraView,
+  // The phone's code scanner is part of its camera: nothing to load ahead.
+  prepareCodeReading() {},
 } satisfies Camera;

@@ -80,6 +80,12 @@ export interface Camera {
   useBackCamera(): BackCamera;
   /** The live view of the back camera. */
   CameraView: ComponentType<CameraViewProps>;
+  /**
+   * Gets the reading of `codeTypes` ready before a camera view needs it, so that the first
+   * view reads codes sooner (the web's decoder downloads its wasm). Cheap, never fails, and
+   * may be called again: what is ready or under way is left as it is.
+   */
+  prepareCodeReading(codeTypes: readonly CodeType[]): void;
 }
 
 // Resolved per target: camera.web.tsx, camera.native.tsx (tests: camera.fake.tsx).

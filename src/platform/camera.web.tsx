@@ -6,6 +6,7 @@ import {
   requestCameraPermission,
   subscribeCameraAccess,
 } from './webCamera/cameraAccess.web';
+import { warmUpCodeReading } from './webCamera/decoderWarmUp.web';
 import { WebCameraView } from './webCamera/WebCameraView.web';
 
 // The browser's camera: getUserMedia for the picture, codes read by the browser's
@@ -36,4 +37,7 @@ export const camera = {
     return hasTorch ? WITH_TORCH : WITHOUT_TORCH;
   },
   CameraView: WebCameraView,
+  prepareCodeReading(codeTypes) {
+    void warmUpCodeReading(codeTypes);
+  },
 } satisfies Camera;

@@ -5,6 +5,7 @@ import type { BackCamera, CameraPermissionStatus } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera.fake';
 import { keyValueStore } from '../../platform/keyValueStore.fake';
 import { COOLDOWN_MS } from '../../scanner/scannerEngine';
+import { CODE_TYPES } from '../../scanner/useBarcodeScanner';
 import {
   advance,
   confirm,
@@ -66,6 +67,15 @@ describe('first show', () => {
     expect(screen.getByTestId('tile-history')).toHaveTextContent('ИсторияПовторные решения');
     expect(screen.getByTestId('tile-safe-list')).toHaveTextContent('Safe listСохранённые товары');
     expect(screen.getByTestId('status-banner')).toHaveTextContent(/поиск/);
+  });
+
+  test('code reading is made ready once on first show, also without permission, and not again on each change', () => {
+    fakeCamera.update({ permission: 'not-granted' });
+    const { update } = renderScanScreen();
+    update({ isProcessing: true, statusText: 'extracting text' });
+    update({ isProcessing: false, verdict: VERDICT });
+    press('mode-toggle-photo');
+    expect(fakeCamera.preparedFor).toEqual([CODE_TYPES]);
   });
 
   test('a verdict already held shows its last-result card', () => {
@@ -343,6 +353,34 @@ describe('reading codes', () => {
     await advance(COOLDOWN_MS - 1000);
     confirm(GTIN_A);
     expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A], [GTIN_A]]);
+  });
+
+  test('after a run that brought a verdict no code is read until the screen goes, however long the lists take', async () => {
+    const { update, callbacks } = renderScanScreen();
+    confirm(GTIN_A);
+    update({ isProcessing: true });
+    await advance(1000);
+    update({ isProcessing: false, verdict: VERDICT });
+    expect(screen.getByTestId('last-verdict-card')).toBeTruthy();
+    expect(fakeCamera.view.props).toMatchObject({ isActive: true, codeScanner: undefined });
+
+    // The lists still reloading past the cooldown: the code still in front of the camera.
+    await advance(COOLDOWN_MS);
+    confirm(GTIN_A);
+    confirm(GTIN_B);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A]]);
+
+    // A run started from here (a photo) and failing reads codes again afterwards.
+    update({ isProcessing: true, verdict: null });
+    update({ isProcessing: false });
+    confirm(GTIN_B);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A], [GTIN_B]]);
+  });
+
+  test('shown anew with the last verdict held, the screen reads codes', () => {
+    const { callbacks } = renderScanScreen({ verdict: VERDICT });
+    confirm(GTIN_A);
+    expect(callbacks.onScanBarcode.mock.calls).toEqual([[GTIN_A]]);
   });
 
   test('without a run the engine stays locked after a confirmation', () => {

@@ -29,6 +29,7 @@ import { useForeground } from './useForeground';
 import { useLatest } from './useLatest';
 import { useShutterFlash } from './useShutterFlash';
 import { useTorchMode } from './useTorchMode';
+import { useVerdictPending } from './useVerdictPending';
 import { useViewfinderGestures } from './useViewfinderGestures';
 import {
   CameraFallback,
@@ -97,15 +98,24 @@ export function ScanScreen(props: ScanScreenProps) {
     },
   });
 
+  // Whatever reading codes needs is fetched from the screen's first show, not once the camera
+  // view is up (the web app asks at its start already; a failed download is asked again here).
+  const { codeTypes } = scanner.codeScanner;
+  useEffect(() => camera.prepareCodeReading(codeTypes), [codeTypes]);
+
   useEffect(() => {
     if (mode !== 'barcode') progress.set(IDLE_PROGRESS);
   }, [mode, progress]);
 
   // Unlocks the engine on first show, when a run ends and on every return to barcode mode;
-  // cooldowns survive, so a GTIN just confirmed is still ignored for its 3000 ms.
+  // cooldowns survive, so a GTIN just confirmed is still ignored for its 3000 ms. Not after a
+  // run that brought a verdict: the lists reload before the verdict screen replaces this one,
+  // and on a slow network that outlasts the cooldown, so the code still in front of the camera
+  // would be sent a second time: the scanner stays detached and the engine locked until then.
+  const verdictPending = useVerdictPending(isProcessing, verdict);
   useEffect(() => {
-    if (!isProcessing && mode === 'barcode') scanner.reset();
-  }, [isProcessing, mode, scanner]);
+    if (!isProcessing && mode === 'barcode' && !verdictPending) scanner.reset();
+  }, [isProcessing, mode, scanner, verdictPending]);
 
   const cameraReady = permission.status === 'granted' && hasBackCamera;
   const content = viewfinderContent(foreground, permission.status, backCamera.status);
@@ -158,7 +168,11 @@ export function ScanScreen(props: ScanScreenProps) {
                 isActive={!isProcessing}
                 photo
                 torch={torch.isOn ? 'on' : 'off'}
-                codeScanner={mode === 'barcode' && !isProcessing ? scanner.codeScanner : undefined}
+                codeScanner={
+                  mode === 'barcode' && !isProcessing && !verdictPending
+                    ? scanner.codeScanner
+                    : undefined
+                }
               />
             ) : (
               <CameraFallback text={content === 'starting' ? undefined : content.fallback} />
