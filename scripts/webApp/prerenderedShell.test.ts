@@ -1,8 +1,8 @@
 import {
   inertShell,
   PRERENDERED_ATTRIBUTE,
-  renderShell,
   type RenderedShell,
+  renderShell,
   withShell,
 } from './prerenderedShell';
 
