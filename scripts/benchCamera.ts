@@ -11,7 +11,8 @@
 // `-- --static DIR` serves an existing test build (`KELVARO_TEST_HOOKS=1 vite build`) instead
 // of building one, so that two builds can be measured in turn on the same machine;
 // `-- --quick` leaves out the degraded sets and writes no report; `-- --save-baseline` keeps
-// the run's figures as the baseline shown beside later runs' instead of writing the report.
+// the run's figures as the baseline shown beside later runs' instead of writing the report;
+// `-- --only TEXT` measures only the rows whose name holds TEXT (and writes no report).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -117,7 +118,9 @@ async function main(): Promise<void> {
       env: { ...process.env, KELVARO_TEST_HOOKS: '1' },
     });
   }
-  const quick = process.argv.includes('--quick');
+  const only = textFlag('--only');
+  const quick = process.argv.includes('--quick') || only !== undefined;
+  const chosen = (bench: { name: string }) => only === undefined || bench.name.includes(only);
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -131,7 +134,7 @@ async function main(): Promise<void> {
     console.log(
       'Analysed frames (the fake camera shows 30 per second; seven code types asked for)',
     );
-    for (const bench of videos.throughput) {
+    for (const bench of videos.throughput.filter(chosen)) {
       const r = await measureThroughput(server.url, bench);
       blocked.push(...r.blocked);
       const worker = percentile(r.worker, 0.5);
@@ -142,6 +145,14 @@ async function main(): Promise<void> {
           ` (p95 ${ms(percentile(r.worker, 0.95))}, decoder ${ms(percentile(r.read, 0.5))})` +
           ` · main ${ms(r.taskMsPerFrame)} by Chromium, ${ms(main)} by the app` +
           ` · codes in ${(r.found * 100).toFixed(0)} %`,
+      );
+      const passes = r.passes.reduce((sum, n) => sum + n, 0) / Math.max(1, r.passes.length);
+      console.log(
+        `    pixels ${ms(percentile(r.pixels, 0.5))} · ${passes.toFixed(2)} decoder passes a` +
+          ` frame · hand-over and back ${ms(percentile(r.transit, 0.5))} (p95` +
+          ` ${ms(percentile(r.transit, 0.95))}) · ${r.unseen} shown frames never called back` +
+          ` · ${r.skipped} unread behind` +
+          ` round trips of ${r.skippedOver.map((t) => t.toFixed(0)).join(', ') || '–'} ms`,
       );
       if (!bench.targeted) continue;
       const workerTarget = bench.noisy ? TARGETS.noisyWorkerMs : TARGETS.workerMs;
@@ -170,7 +181,7 @@ async function main(): Promise<void> {
     console.log(
       `First frame of a held EAN-13 to its confirmation (target ${TARGETS.confirmMs} ms)`,
     );
-    for (const bench of videos.confirmation) {
+    for (const bench of videos.confirmation.filter(chosen)) {
       const r = await measureConfirmation(server.url, bench);
       blocked.push(...r.blocked);
       const median = percentile(r.latencies, 0.5);

@@ -135,6 +135,16 @@ export function measureThroughput(base: string, bench: BenchVideo) {
       analysedFps: (end.analysed - start.analysed) / seconds,
       worker: measured.flatMap((s) => (s.workerMs === undefined ? [] : [s.workerMs])),
       read: measured.flatMap((s) => (s.readMs === undefined ? [] : [s.readMs])),
+      pixels: measured.flatMap((s) => (s.pixelsMs === undefined ? [] : [s.pixelsMs])),
+      passes: measured.flatMap((s) => (s.passes === undefined ? [] : [s.passes])),
+      /** Handing the frame over and its codes back, beyond the worker's own time. */
+      transit: measured.flatMap((s) =>
+        s.workerMs === undefined ? [] : [s.roundTripMs - s.workerMs],
+      ),
+      skipped: measured.reduce((sum, s) => sum + s.skipped, 0),
+      unseen: measured.reduce((sum, s) => sum + s.unseen, 0),
+      /** The round trip of each frame during which a shown frame went unread. */
+      skippedOver: measured.filter((s) => s.skipped > 0).map((s) => s.roundTripMs),
       main: measured.map((s) => s.mainMs),
       /** Chromium's main-thread task time over the window, per analysed frame. */
       taskMsPerFrame: (end.taskMs - start.taskMs) / Math.max(1, end.analysed - start.analysed),

@@ -148,9 +148,18 @@ export function createListStore(db: SqlEngine) {
      * whatever the batch's size: on a database over the network each statement is a round
      * trip, and a lookup waits for this commit. Guests are written in one order, so that two
      * instances writing batches for the same new guests wait for each other instead of
-     * deadlocking. Trimming is left to `trimHistory`, after the commit.
+     * deadlocking.
+     *
+     * The guests of `trim` are to be cut back to their HISTORY_LIMIT newest entries. SQLite has
+     * one writer at a time, so there they are cut in the same transaction: one commit instead
+     * of two, and pages the insert has just written are not written again. On PostgreSQL that
+     * is left to `trimHistory` after the commit, so that the lookups waiting for it do not wait
+     * on rows other instances are trimming. Yields the guests still to trim.
      */
-    addHistoryBatch: (batch: readonly { guestId: string; entry: HistoryEntry }[]): Promise<void> =>
+    addHistoryBatch: (
+      batch: readonly { guestId: string; entry: HistoryEntry }[],
+      trim: readonly string[] = [],
+    ): Promise<readonly string[]> =>
       db.transaction(async (tx) => {
         const guests = [...new Set(batch.map((item) => item.guestId))].sort();
         const now = new Date().toISOString();
@@ -167,6 +176,9 @@ export function createListStore(db: SqlEngine) {
             chunk.flatMap(({ guestId, entry }) => historyValues(guestId, entry, now)),
           );
         }
+        if (tx.kind !== 'sqlite') return trim;
+        for (const guestId of new Set(trim)) await tx.run(TRIM_HISTORY, [guestId, guestId]);
+        return [];
       }),
     /**
      * Drops these guests' entries past their HISTORY_LIMIT newest. Rows another connection is

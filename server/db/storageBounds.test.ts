@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import type { ScanQueued, ScanStatus } from '../../contract/records';
 import { CATALOGUE } from '../catalogue/catalogue';
 import { createFoodContext, DEFAULT_FOOD_SETTINGS } from '../food/context';
-import { TRIM_EVERY } from '../food/historyRecorder';
+import { createHistoryRecorder, TRIM_EVERY } from '../food/historyRecorder';
 import { DAY_MS, prunePhotos } from '../food/retention';
 import { barcodeJpeg } from '../testing/fixtures';
 import { historyEntry } from '../testing/historyEntries';
@@ -198,6 +198,86 @@ test(`lookups past the limit leave a guest its newest ${HISTORY_LIMIT} entries t
     await raw.close();
   }
 }, 30_000);
+
+test(`lookups arriving together, batch after batch, keep each guest's newest ${HISTORY_LIMIT} and fewer than ${TRIM_EVERY} more stored`, async () => {
+  const file = await testDatabaseLocation();
+  const t = await createTestApp({ dbPath: file });
+  const raw = await openDatabase(file);
+  try {
+    const codes = CATALOGUE.map((product) => product.gtin);
+    // Each wave is answered from one batch: the crowd's guest writes more rows than TRIM_EVERY
+    // in it, the quiet one fewer, so both ways of reaching a trim are taken many times.
+    const waves = Array.from({ length: 12 }, (_, i) => codes[i % codes.length]!);
+    for (const code of waves) {
+      const wave = [
+        ...Array.from({ length: TRIM_EVERY + 7 }, () => 'crowd'),
+        ...Array.from({ length: 3 }, () => 'quiet'),
+      ];
+      const answers = await Promise.all(
+        wave.map((guest) => t.call({ url: `/api/food/barcode/${code}`, guest })),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(wave.map(() => 200));
+    }
+    const read = await t.call<{ barcode: string }[]>({ url: '/api/food/history', guest: 'crowd' });
+    await t.app.close();
+    const stored = async (guest: string) =>
+      (
+        await raw.all<{ barcode: string }>(
+          'SELECT barcode FROM history WHERE guest_id = ? ORDER BY id DESC',
+          [guest],
+        )
+      ).map((row) => row.barcode);
+    const newest = (perWave: number) =>
+      [...waves].reverse().flatMap((code) => Array.from({ length: perWave }, () => code));
+    const crowd = await stored('crowd');
+    expect(crowd.length).toBeGreaterThanOrEqual(HISTORY_LIMIT);
+    expect(crowd.length).toBeLessThan(HISTORY_LIMIT + TRIM_EVERY);
+    expect(crowd).toEqual(newest(TRIM_EVERY + 7).slice(0, crowd.length));
+    expect(read.body.map((record) => record.barcode)).toEqual(crowd.slice(0, HISTORY_LIMIT));
+    const quiet = await stored('quiet');
+    expect(quiet).toEqual(newest(3));
+  } finally {
+    await raw.close();
+  }
+}, 30_000);
+
+test('a batch that fails leaves its guests due a trim, which their next batch makes', async () => {
+  const db = await openTestDatabase();
+  const { lists } = createFoodContext(db);
+  let failNext = false;
+  const recorder = createHistoryRecorder({
+    ...lists,
+    addHistoryBatch: (batch, trim) => {
+      if (!failNext) return lists.addHistoryBatch(batch, trim);
+      failNext = false;
+      return Promise.reject(new Error('disk full'));
+    },
+  });
+  // One batch (recorded in one turn), and its trim, whichever side of the commit it runs.
+  const batchOf = async (count: number) => {
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: count }, (_, i) =>
+        recorder.record('guest', historyEntry({ productId: (i % 50) + 1 })),
+      ),
+    );
+    await recorder.flush();
+    return outcomes;
+  };
+  const stored = async () =>
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM history WHERE guest_id = 'guest'"))!.n;
+  await batchOf(HISTORY_LIMIT + 5);
+  expect(await stored()).toBe(HISTORY_LIMIT);
+  await batchOf(TRIM_EVERY - 1);
+  expect(await stored()).toBe(HISTORY_LIMIT + TRIM_EVERY - 1);
+  // This one would have trimmed: it is refused, and nothing of it is stored.
+  failNext = true;
+  expect((await batchOf(3)).map((outcome) => outcome.status)).toEqual(
+    Array.from({ length: 3 }, () => 'rejected'),
+  );
+  await batchOf(1);
+  expect(await stored()).toBe(HISTORY_LIMIT);
+  await db.close();
+});
 
 test(`keeps a guest's newest ${FEEDBACK_LIMIT} decisions, dropping older ones as it writes`, async () => {
   const db = await openTestDatabase();

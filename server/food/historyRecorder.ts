@@ -20,7 +20,7 @@ interface Waiter {
  * event loop are written in one transaction (a commit per lookup would cost more than the
  * lookup). Each `record` resolves once its row is committed, so a lookup answers only after
  * its history entry can be read through any instance; the guests' histories are trimmed to
- * their limit after it, every TRIM_EVERY entries.
+ * their limit every TRIM_EVERY entries, with the batch on SQLite and after it elsewhere.
  */
 export function createHistoryRecorder(lists: ListStore) {
   let pending: { guestId: string; entry: HistoryEntry }[] = [];
@@ -31,10 +31,12 @@ export function createHistoryRecorder(lists: ListStore) {
 
   /** The batch's guests that are due a trim, counted from their entries in it. */
   const dueForTrim = (batch: readonly { guestId: string }[]): string[] => {
+    const written = new Map<string, number>();
+    for (const { guestId } of batch) written.set(guestId, (written.get(guestId) ?? 0) + 1);
     const due: string[] = [];
-    for (const { guestId } of batch) {
+    for (const [guestId, rows] of written) {
       // A guest not counted yet (new here, or dropped from the counts) is trimmed at once.
-      const count = (untrimmed.get(guestId) ?? TRIM_EVERY - 1) + 1;
+      const count = (untrimmed.get(guestId) ?? TRIM_EVERY - 1) + rows;
       if (count >= TRIM_EVERY) {
         due.push(guestId);
         untrimmed.set(guestId, 0);
@@ -52,14 +54,18 @@ export function createHistoryRecorder(lists: ListStore) {
     const woken = waiters;
     pending = [];
     waiters = [];
-    const write = lists.addHistoryBatch(batch).then(
-      async () => {
+    const due = dueForTrim(batch);
+    const write = lists.addHistoryBatch(batch, due).then(
+      async (left) => {
         woken.forEach((waiter) => waiter.written());
         // After the answers: a failed trim is made good by the guest's next one.
-        const due = dueForTrim(batch);
-        if (due.length > 0) await lists.trimHistory(due).catch(() => undefined);
+        if (left.length > 0) await lists.trimHistory(left).catch(() => undefined);
       },
-      (error: unknown) => woken.forEach((waiter) => waiter.failed(error)),
+      (error: unknown) => {
+        // Nothing was written; the guests that were due are trimmed with their next batch.
+        due.forEach((guestId) => untrimmed.delete(guestId));
+        woken.forEach((waiter) => waiter.failed(error));
+      },
     );
     writing.add(write);
     await write.finally(() => writing.delete(write));

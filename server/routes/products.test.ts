@@ -99,6 +99,48 @@ describe('barcode lookup', () => {
     expect(body.verdict.verdict).toBe('red');
     expect(body.verdict.reasons[0]?.rule_id).toBe('allergen_nuts');
   });
+
+  test('answers a repeated lookup with the same bytes, yet follows each profile and language', async () => {
+    const lookup = async (guest: string, language?: string) => {
+      const answer = await t.app.inject({
+        url: `/api/food/barcode/${MILK}`,
+        headers: {
+          'x-guest-id': guest,
+          ...(language ? { 'x-preferred-language': language } : {}),
+        },
+      });
+      const { date: _date, ...headers } = answer.headers;
+      return { status: answer.statusCode, headers, body: answer.body };
+    };
+    const first = await lookup('first');
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    // Again, and by another guest of the same profile: the answer kept, byte for byte.
+    expect(await lookup('first')).toEqual(first);
+    expect(await lookup('second')).toEqual(first);
+    const serbian = await lookup('first', 'sr');
+    expect((JSON.parse(serbian.body) as BarcodeLookup).name).toBe('Mleko 3,2%');
+    expect(await lookup('first', 'sr')).toEqual(serbian);
+    // A profile saved after the answer was kept gets its own verdict.
+    await t.call({
+      method: 'PUT',
+      url: '/api/food/profile',
+      guest: 'first',
+      payload: {
+        vegan: false,
+        lactose_free: true,
+        gluten_free: false,
+        posno: false,
+        allergens: [],
+        preferred_language: 'ru',
+      },
+    });
+    const lactoseFree = JSON.parse((await lookup('first')).body) as BarcodeLookup;
+    expect(lactoseFree.verdict.verdict).toBe('red');
+    expect(JSON.parse((await lookup('second')).body)).toEqual(JSON.parse(first.body));
+    expect(
+      (await t.call<unknown[]>({ url: '/api/food/history', guest: 'first' })).body,
+    ).toHaveLength(5);
+  });
 });
 
 /** Saves a profile of these allergens alone, in English, for the guest. */

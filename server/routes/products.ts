@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ROUTES } from '../../contract/paths';
 import type { BarcodeLookup } from '../../contract/records';
+import type { ProductRecord } from '../db/products';
 import { findAlternatives } from '../food/alternatives';
 import type { FoodContext } from '../food/context';
 import { evaluate, productFacts } from '../food/productViews';
@@ -17,6 +18,23 @@ import {
 import { named } from '../http/routeNames';
 import { validated } from '../http/schemaErrors';
 import type { SchemaTypes } from '../http/schemaTypes';
+import type { Evaluation } from '../rules/evaluate';
+
+/** How fastify labels a JSON answer it serialised itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * A lookup's answer is the same bytes for every guest who gets the same verdict of the same
+ * product, so each answer is serialised once and kept with its verdict (the verdict cache hands
+ * out one object per product, profile, language and catalogue revision, and a verdict that falls
+ * out of it takes its answer along).
+ */
+const lookupAnswers = new WeakMap<Evaluation, { product: ProductRecord; body: Buffer }>();
+
+/** Sends a body its route's serialiser has already written, as that serialiser's answer. */
+function sendSerialised(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}
 
 /** Lookups by code and by id, verdicts and alternatives. */
 export async function productRoutes(app: FastifyInstance, context: FoodContext): Promise<void> {
@@ -50,6 +68,8 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
           verdict: evaluation.verdict,
         });
       }
+      const kept = lookupAnswers.get(evaluation);
+      if (kept?.product === product) return sendSerialised(reply, kept.body);
       const answer: BarcodeLookup = {
         product_id: product.id,
         name: product.name[viewer.language],
@@ -57,6 +77,9 @@ export async function productRoutes(app: FastifyInstance, context: FoodContext):
         category: product.category,
         verdict: evaluation.verdict,
       };
+      // The route's own serialiser, so the bytes kept are those it writes for this answer.
+      const body = Buffer.from(reply.serialize(answer) as string);
+      lookupAnswers.set(evaluation, { product, body });
       return answer;
     },
   );

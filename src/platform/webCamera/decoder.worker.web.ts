@@ -13,6 +13,7 @@ import type {
   WorkerMessage,
 } from './decoderProtocol.web';
 import { asPgm, brightnessLevels, copyLuma, resized, transposed } from './lumaPlane.web';
+import { PassCosts } from './passCosts.web';
 import type { Rect } from './viewGeometry.web';
 
 const post = (message: WorkerMessage) => self.postMessage(message);
@@ -53,6 +54,8 @@ const OPTIONS: ReaderOptions = {
 };
 
 const MATRIX_FORMATS = new Set<string>(['DataMatrix', 'QRCode']);
+
+const passCosts = new PassCosts();
 
 interface Pass {
   scale: number;
@@ -153,6 +156,7 @@ function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: 
 
 // Kept between frames of one size, so that a frame allocates nothing for its largest scale.
 let resizeBuffer: Uint8Array | undefined;
+let smallerBuffer: Uint8Array | undefined;
 let transposeBuffer: Uint8Array | undefined;
 
 /** The brightness plane, copied from the frame; smaller scales resized from the largest. */
@@ -172,7 +176,8 @@ function lumaPixels(
       let picture = largest;
       if (scale !== largestScale) {
         const size = sizeAt(rect, scale);
-        picture = resized(largest, size.width, size.height);
+        picture = resized(largest, size.width, size.height, smallerBuffer);
+        if (picture.data !== largest.data) smallerBuffer = picture.data;
       }
       if (turned) {
         picture = transposed(picture, transposeBuffer);
@@ -231,19 +236,19 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   const started = performance.now();
   const largestScale = Math.max(...scales);
   const pixels = await takePixels(frame, region, largestScale);
+  const pixelsMs = performance.now() - started;
+  let passes = 0;
   let readMs = 0;
-  let readShare = 0;
   let turnedRead = false;
   // Turning matters to linear codes only; a mirrored matrix code would not read anyway.
   const linear = formats.filter((format) => !MATRIX_FORMATS.has(format));
   for (const pass of passesFor(scales)) {
     if (pass.turned && linear.length === 0) continue;
-    // A further pass only when it would still end within the budget, taking a pass to cost
-    // in proportion to its pixels; a smaller one after it may still fit.
-    const share = (pass.scale / largestScale) ** 2;
+    // A further pass only when it would still end within the budget; a smaller one after it
+    // may still fit.
+    const size = sizeAt(pixels.rect, pass.scale);
     const spentMs = performance.now() - started;
-    if (readShare > 0 && spentMs + (readMs / readShare) * share > budgetMs) continue;
-    readShare += share;
+    if (passes > 0 && spentMs + passCosts.estimate(pass.turned, size) > budgetMs) continue;
     turnedRead ||= pass.turned;
     const picture = pixels.at(pass.scale, pass.turned);
     // A picture that could not be turned here is turned by the decoder.
@@ -254,7 +259,10 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
       tryRotate,
       formats: picture.transposed ? linear : formats,
     });
-    readMs += performance.now() - readStarted;
+    const passMs = performance.now() - readStarted;
+    passCosts.record(pass.turned && picture.transposed, size, passMs);
+    readMs += passMs;
+    passes += 1;
     const symbols = inFrame(results, picture, pixels.rect);
     if (symbols.length > 0) {
       turnedOwed = false;
@@ -265,11 +273,14 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
         scale: pass.scale,
         workerMs: performance.now() - started,
         readMs,
+        pixelsMs,
+        passes,
       };
     }
   }
   turnedOwed = !turnedRead;
-  return { kind: 'decoded', id, symbols: [], workerMs: performance.now() - started, readMs };
+  const workerMs = performance.now() - started;
+  return { kind: 'decoded', id, symbols: [], workerMs, readMs, pixelsMs, passes };
 }
 
 self.onmessage = (event: MessageEvent<DecodeRequest>) => {

@@ -36,6 +36,10 @@ export interface DecodedReply {
   workerMs: number;
   /** Of that, the decoder's own time. */
   readMs: number;
+  /** Of that, taking the frame's pixels (copying its brightness and resizing it). */
+  pixelsMs: number;
+  /** The decoder passes the frame had. */
+  passes: number;
 }
 
 /**

@@ -27,6 +27,8 @@ export interface DecodedFrame {
   /** Present when the wasm worker read the frame. */
   workerMs?: number;
   readMs?: number;
+  pixelsMs?: number;
+  passes?: number;
 }
 
 export interface FrameDecoder {
@@ -90,6 +92,8 @@ async function combine(parts: Promise<DecodedFrame>[]): Promise<DecodedFrame> {
     symbols: done.flatMap((part) => part.symbols),
     workerMs: worker?.workerMs,
     readMs: worker?.readMs,
+    pixelsMs: worker?.pixelsMs,
+    passes: worker?.passes,
   };
 }
 

@@ -13,12 +13,15 @@ export interface FramePumpOptions {
   report(codes: readonly DetectedCode[]): void;
 }
 
-type FrameCallback = (now: number) => void;
+/** `presented`: the browser's count of frames shown so far, where it says. */
+type FrameCallback = (now: number, presented?: number) => void;
 
 /** Calls `callback` for each new video frame: per decoded frame where the browser can, else per paint. */
 function onNextFrame(video: HTMLVideoElement, callback: FrameCallback): () => void {
   if (typeof video.requestVideoFrameCallback === 'function') {
-    const handle = video.requestVideoFrameCallback((now) => callback(now));
+    const handle = video.requestVideoFrameCallback((now, metadata) =>
+      callback(now, metadata.presentedFrames),
+    );
     return () => video.cancelVideoFrameCallback(handle);
   }
   const handle = requestAnimationFrame(callback);
@@ -46,15 +49,24 @@ function deliver(report: FramePumpOptions['report'], codes: readonly DetectedCod
 }
 
 /**
- * Reads codes from the video frame by frame, with at most one frame in flight: frames that
- * arrive while one is being read are skipped. Yields the stop function; after it, nothing more
- * is reported.
+ * Reads codes from the video frame by frame, with at most one frame in flight. A frame shown
+ * while one is being read waits: it is read as soon as that one is done, rather than at the
+ * next frame's callback (a camera's frames come unevenly, and the next may be close behind),
+ * and of several such only the newest, the video's current one. Yields the stop function;
+ * after it, nothing more is reported.
  */
 export function startFramePump(options: FramePumpOptions): () => void {
   const { video, codeTypes, viewSize, report } = options;
   const gate = new ReportGate();
   let stopped = false;
   let inFlight = false;
+  /** The time of the frame shown while one was being read, which is read next. */
+  let waitingAt: number | undefined;
+  /** Frames shown while one was read and then passed over for a newer one. */
+  let skipped = 0;
+  /** Frames shown without a callback, since the last frame read. */
+  let unseen = 0;
+  let lastPresented: number | undefined;
   let decoder: FrameDecoder | undefined;
   let cancelFrame: () => void = () => undefined;
   createFrameDecoder(codeTypes).then(
@@ -69,9 +81,14 @@ export function startFramePump(options: FramePumpOptions): () => void {
     frame: Size,
     view: Size,
     decoded: DecodedFrame | undefined,
+    sentAt: number,
     grabMs: number,
   ) => {
     inFlight = false;
+    const missed = skipped;
+    const passedBy = unseen;
+    skipped = 0;
+    unseen = 0;
     if (stopped) return;
     const started = performance.now();
     const codes = decoded ? toDetectedCodes(decoded, frame, view) : [];
@@ -82,16 +99,24 @@ export function startFramePump(options: FramePumpOptions): () => void {
       mainMs: grabMs + performance.now() - started,
       workerMs: decoded?.workerMs,
       readMs: decoded?.readMs,
+      pixelsMs: decoded?.pixelsMs,
+      passes: decoded?.passes,
+      roundTripMs: started - sentAt,
+      skipped: missed,
+      unseen: passedBy,
       codes: codes.length,
       reported: passed !== undefined,
       failed: decoded === undefined,
     });
+    const next = waitingAt;
+    waitingAt = undefined;
+    // After a failure the next frame's callback comes soon enough: the decoder's own wait
+    // after a failure decides when it reads again.
+    if (next !== undefined && decoded) read(next);
   };
 
-  const onFrame: FrameCallback = (now) => {
-    if (stopped) return;
-    cancelFrame = onNextFrame(video, onFrame);
-    if (inFlight || !decoder || video.videoWidth === 0) return;
+  const read = (now: number) => {
+    if (stopped || !decoder || video.videoWidth === 0) return;
     const started = performance.now();
     const frame = { width: video.videoWidth, height: video.videoHeight };
     const view = viewSize();
@@ -99,9 +124,24 @@ export function startFramePump(options: FramePumpOptions): () => void {
     const decoding = decoder.decode(video, visibleRegion(frame, view));
     const grabMs = performance.now() - started;
     decoding.then(
-      (decoded) => finish(now, frame, view, decoded, grabMs),
-      () => finish(now, frame, view, undefined, grabMs),
+      (decoded) => finish(now, frame, view, decoded, started, grabMs),
+      () => finish(now, frame, view, undefined, started, grabMs),
     );
+  };
+
+  const onFrame: FrameCallback = (now, presented) => {
+    if (stopped) return;
+    // Frames the browser showed without calling back (two within one paint).
+    if (presented !== undefined && lastPresented !== undefined)
+      unseen += Math.max(0, presented - lastPresented - 1);
+    lastPresented = presented;
+    cancelFrame = onNextFrame(video, onFrame);
+    if (!inFlight) {
+      read(now);
+      return;
+    }
+    if (waitingAt !== undefined) skipped += 1;
+    waitingAt = now;
   };
 
   cancelFrame = onNextFrame(video, onFrame);

@@ -10,6 +10,16 @@ export interface FrameStats {
   workerMs?: number;
   /** Of that, the decoder's own time. */
   readMs?: number;
+  /** Of that, taking the frame's pixels. */
+  pixelsMs?: number;
+  /** The decoder passes the frame had. */
+  passes?: number;
+  /** From handing the frame over to its codes back on this thread. */
+  roundTripMs: number;
+  /** Frames shown while this one was being read, and so not read. */
+  skipped: number;
+  /** Frames the browser showed without calling back, while this one was read. */
+  unseen: number;
   /** Codes found in the frame. */
   codes: number;
   /** Whether the frame was reported to the code scanner (the empty-frame hold may keep it back). */

@@ -96,17 +96,88 @@ test('the decoder gets a binary PGM of the picture, rows without their padding',
   expect(Array.from(pgm.subarray(header.length))).toEqual([0, 1, 2, 10, 11, 12]);
 });
 
-test('turning a picture makes its rows columns, past the tiles and the padding', () => {
-  const source = picture(37, 21, (x, y) => (x * 7 + y * 3) % 256, 40);
-  const turned = transposed(source);
-  expect([turned.width, turned.height]).toEqual([21, 37]);
-  for (const [x, y] of [
-    [0, 0],
-    [36, 0],
-    [0, 20],
-    [17, 16],
-    [36, 20],
-  ] as const) {
-    expect(at(turned, y, x)).toBe(at(source, x, y));
+test.each([
+  ['in tiles, past their edges and the padding', 37, 21, 40],
+  ['four rows to a word', 37, 24, 40],
+  ['four rows to a word, a narrow picture', 3, 8, 3],
+])('turning a picture makes its rows columns: %s', (_name, width, height, stride) => {
+  const source = picture(width, height, (x, y) => (x * 7 + y * 3) % 256, stride);
+  const into = new Uint8Array(width * height + 5).fill(99);
+  for (const turned of [transposed(source), transposed(source, into)]) {
+    expect([turned.width, turned.height, turned.stride]).toEqual([height, width, height]);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) expect(at(turned, y, x)).toBe(at(source, x, y));
+    }
   }
+  expect(into[width * height]).toBe(99);
+});
+
+/** Each pixel blended from its four nearest, in 1/256ths, one at a time: what `resized` gives. */
+function reference(source: Luma, width: number, height: number, levels: Uint8Array): number[] {
+  const out: number[] = [];
+  const place = (i: number, from: number, to: number) => {
+    const at = Math.min(from - 1, Math.max(0, ((i + 0.5) * from) / to - 0.5));
+    return [Math.floor(at), Math.min(from - 1, Math.floor(at) + 1), Math.round((at % 1) * 256)];
+  };
+  for (let y = 0; y < height; y++) {
+    const [y0, y1, wy] = place(y, source.height, height) as [number, number, number];
+    for (let x = 0; x < width; x++) {
+      const [x0, x1, wx] = place(x, source.width, width) as [number, number, number];
+      const upper = at(source, x0, y0) * (256 - wx) + at(source, x1, y0) * wx;
+      const lower = at(source, x0, y1) * (256 - wx) + at(source, x1, y1) * wx;
+      out.push(levels[(upper * (256 - wy) + lower * wy + 32768) >> 16]!);
+    }
+  }
+  return out;
+}
+
+const noise = (x: number, y: number) => (x * 97 + y * 61 + ((x * y) % 13) * 17) % 256;
+
+describe('resizing gives the blend of the nearest four pixels', () => {
+  test.each([
+    ['four to three, as a 1280-wide frame is read', 16, 12, 12, 9, 16],
+    ['four to three, a padded crop', 16, 12, 12, 9, 21],
+    ['four to three across, other rows down', 20, 7, 15, 5, 20],
+    ['odd sizes', 37, 23, 20, 11, 40],
+    ['an odd width that is four to three of nothing', 33, 9, 25, 7, 33],
+    ['up, as a small view is read', 9, 7, 13, 10, 9],
+  ])('%s: %i×%i to %i×%i', (_name, w, h, width, height, stride) => {
+    const source = picture(w, h, noise, stride);
+    for (const levels of [brightnessLevels(true), brightnessLevels(false)]) {
+      const out = resized(source, width, height, undefined, levels);
+      expect([out.width, out.height, out.stride]).toEqual([width, height, width]);
+      expect(Array.from(out.data.subarray(0, width * height))).toEqual(
+        reference(source, width, height, levels),
+      );
+    }
+  });
+
+  test('buffers kept from frame to frame of other sizes leave nothing of an earlier frame', () => {
+    const into = new Uint8Array(64 * 48);
+    // Large frames (halved on their way), then a smaller one, then large again.
+    const sizes = [
+      [160, 120, 48, 36],
+      [64, 48, 48, 36],
+      [30, 22, 9, 7],
+      [160, 120, 60, 45],
+    ] as const;
+    for (const [i, [w, h, width, height]] of sizes.entries()) {
+      const source = picture(w, h, (x, y) => (noise(x, y) + 50 * i) % 256);
+      const out = resized(source, width, height, into);
+      let halvedDown = source;
+      while (halvedDown.width >= 2 * width && halvedDown.height >= 2 * height) {
+        halvedDown = picture(halvedDown.width >> 1, halvedDown.height >> 1, (x, y) => {
+          const sum =
+            at(halvedDown, 2 * x, 2 * y) +
+            at(halvedDown, 2 * x + 1, 2 * y) +
+            at(halvedDown, 2 * x, 2 * y + 1) +
+            at(halvedDown, 2 * x + 1, 2 * y + 1);
+          return (sum + 2) >> 2;
+        });
+      }
+      expect(Array.from(out.data.subarray(0, width * height))).toEqual(
+        reference(halvedDown, width, height, brightnessLevels(true)),
+      );
+    }
+  });
 });

@@ -85,7 +85,8 @@ const SAME_LEVELS = new Uint8Array(256).map((_, level) => level);
  * `source` resized to `width` × `height`: sampled between its four nearest pixels, after
  * halving it (each pixel the mean of four) while it is still more than twice the size, so that
  * no pixel is skipped over. `into` is reused when it is large enough; each resized pixel is
- * mapped through `levels` on its way (in the same loop).
+ * mapped through `levels` on its way (in the same loop). Allocates nothing when `into` is
+ * given and the sizes are those of the last call.
  */
 export function resized(
   source: Luma,
@@ -95,56 +96,116 @@ export function resized(
   levels: Uint8Array = SAME_LEVELS,
 ): Luma {
   let from = source;
-  while (from.width >= 2 * width && from.height >= 2 * height) from = halved(from);
+  let halving = 0;
+  while (from.width >= 2 * width && from.height >= 2 * height) from = halved(from, halving++);
   const data = into && into.length >= width * height ? into : new Uint8Array(width * height);
   if (from.width === width && from.height === height) {
-    if (levels === SAME_LEVELS) return from;
+    if (levels === SAME_LEVELS && from === source) return from;
     for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++)
-        data[y * width + x] = levels[from.data[y * from.stride + x]!]!;
+      const row = y * from.stride;
+      const to = y * width;
+      for (let x = 0; x < width; x++) data[to + x] = levels[from.data[row + x]!]!;
     }
     return { data, width, height, stride: width };
   }
   const { data: src, stride } = from;
-  const sx = from.width / width;
-  const sy = from.height / height;
-  const maxX = from.width - 1;
   const maxY = from.height - 1;
-  // Each column's two source columns and the weight of the right one, in 1/256ths.
-  const x0s = new Int32Array(width);
-  const wxs = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    const at = Math.min(maxX, Math.max(0, (x + 0.5) * sx - 0.5));
-    x0s[x] = Math.floor(at);
-    wxs[x] = Math.round((at - Math.floor(at)) * 256);
-  }
+  const sy = from.height / height;
+  // Four columns to three (a phone's 1280 to the 960 read): the same weights over and over.
+  const fourToThree = from.width * 3 === width * 4;
+  const { x0s, x1s, wxs } = columnWeights(from.width, width);
   for (let y = 0; y < height; y++) {
     const at = Math.min(maxY, Math.max(0, (y + 0.5) * sy - 0.5));
     const y0 = Math.floor(at);
     const wy = Math.round((at - y0) * 256);
+    const wu = 256 - wy;
     const top = y0 * stride;
     const bottom = Math.min(maxY, y0 + 1) * stride;
     const row = y * width;
+    if (fourToThree) {
+      // Output columns 3g, 3g + 1, 3g + 2 lie 1/6, 1/2 and 5/6 of the way along source
+      // columns 4g to 4g + 1, 4g + 1 to 4g + 2 and 4g + 2 to 4g + 3: weights 43, 128, 213.
+      for (let g = 0, s = 0, o = row; g < width / 3; g++, s += 4, o += 3) {
+        const a = src[top + s]! * wu + src[bottom + s]! * wy;
+        const b = src[top + s + 1]! * wu + src[bottom + s + 1]! * wy;
+        const c = src[top + s + 2]! * wu + src[bottom + s + 2]! * wy;
+        const d = src[top + s + 3]! * wu + src[bottom + s + 3]! * wy;
+        data[o] = levels[(a * 213 + b * 43 + 32768) >> 16]!;
+        data[o + 1] = levels[(b * 128 + c * 128 + 32768) >> 16]!;
+        data[o + 2] = levels[(c * 43 + d * 213 + 32768) >> 16]!;
+      }
+      continue;
+    }
     for (let x = 0; x < width; x++) {
       const x0 = x0s[x]!;
-      const x1 = x0 < maxX ? x0 + 1 : x0;
+      const x1 = x1s[x]!;
       const wx = wxs[x]!;
       const upper = src[top + x0]! * (256 - wx) + src[top + x1]! * wx;
       const lower = src[bottom + x0]! * (256 - wx) + src[bottom + x1]! * wx;
-      data[row + x] = levels[(upper * (256 - wy) + lower * wy + 32768) >> 16]!;
+      data[row + x] = levels[(upper * wu + lower * wy + 32768) >> 16]!;
     }
   }
   return { data, width, height, stride: width };
 }
 
+interface ColumnWeights {
+  from: number;
+  to: number;
+  /** Each column's two source columns and the weight of the right one, in 1/256ths. */
+  x0s: Int32Array;
+  x1s: Int32Array;
+  wxs: Int32Array;
+}
+
+// A camera's frames keep their size: the last sizes' weights serve the next frame.
+let knownColumns: ColumnWeights | undefined;
+
+function columnWeights(from: number, to: number): ColumnWeights {
+  if (knownColumns?.from === from && knownColumns.to === to) return knownColumns;
+  const sx = from / to;
+  const maxX = from - 1;
+  const x0s = new Int32Array(to);
+  const x1s = new Int32Array(to);
+  const wxs = new Int32Array(to);
+  for (let x = 0; x < to; x++) {
+    const at = Math.min(maxX, Math.max(0, (x + 0.5) * sx - 0.5));
+    x0s[x] = Math.floor(at);
+    x1s[x] = Math.min(maxX, x0s[x]! + 1);
+    wxs[x] = Math.round((at - Math.floor(at)) * 256);
+  }
+  knownColumns = { from, to, x0s, x1s, wxs };
+  return knownColumns;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /**
  * `source` turned a quarter and mirrored (its rows become columns), which reads as turned for a
- * linear code; copied in small tiles, so that neither side is walked across a whole row at a
- * time. `into` is reused when it is large enough.
+ * linear code. `into` is reused when it is large enough. Four source rows at a time make one
+ * 32-bit word of each turned row where the height allows (rows a multiple of four bytes
+ * apart), three times faster than copying byte by byte; else it is copied in small tiles, so
+ * that neither side is walked across a whole row at a time.
  */
 export function transposed(source: Luma, into?: Uint8Array): Luma {
   const { width, height, stride, data: src } = source;
   const data = into && into.length >= width * height ? into : new Uint8Array(width * height);
+  const out = { data, width: height, height: width, stride: height };
+  if (LITTLE_ENDIAN && height % 4 === 0 && data.byteOffset % 4 === 0) {
+    const words = new Uint32Array(data.buffer, data.byteOffset, (width * height) >> 2);
+    const across = height >> 2;
+    for (let y = 0; y < height; y += 4) {
+      const r0 = y * stride;
+      const r1 = r0 + stride;
+      const r2 = r1 + stride;
+      const r3 = r2 + stride;
+      const word = y >> 2;
+      for (let x = 0; x < width; x++) {
+        words[x * across + word] =
+          src[r0 + x]! | (src[r1 + x]! << 8) | (src[r2 + x]! << 16) | (src[r3 + x]! << 24);
+      }
+    }
+    return out;
+  }
   const TILE = 16;
   for (let y0 = 0; y0 < height; y0 += TILE) {
     const y1 = Math.min(height, y0 + TILE);
@@ -156,26 +217,27 @@ export function transposed(source: Luma, into?: Uint8Array): Luma {
       }
     }
   }
-  return { data, width: height, height: width, stride: height };
+  return out;
 }
 
-function halved(source: Luma): Luma {
+const halvedBuffers: Uint8Array[] = [];
+
+/** `source` at half size, each pixel the mean of four, in the buffer kept for `slot`. */
+function halved(source: Luma, slot: number): Luma {
   const width = source.width >> 1;
   const height = source.height >> 1;
-  const data = new Uint8Array(width * height);
+  if ((halvedBuffers[slot]?.length ?? 0) < width * height)
+    halvedBuffers[slot] = new Uint8Array(width * height);
+  const data = halvedBuffers[slot]!;
   const { data: src, stride } = source;
   for (let y = 0; y < height; y++) {
     const top = 2 * y * stride;
     const bottom = top + stride;
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const left = 2 * x;
-      data[y * width + x] =
-        (src[top + left]! +
-          src[top + left + 1]! +
-          src[bottom + left]! +
-          src[bottom + left + 1]! +
-          2) >>
-        2;
+      const left = top + 2 * x;
+      const below = bottom + 2 * x;
+      data[row + x] = (src[left]! + src[left + 1]! + src[below]! + src[below + 1]! + 2) >> 2;
     }
   }
   return { data, width, height, stride: width };

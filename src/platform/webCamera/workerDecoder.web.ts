@@ -21,6 +21,8 @@ export interface WorkerDecodeResult {
   scale?: number;
   workerMs: number;
   readMs: number;
+  pixelsMs: number;
+  passes: number;
 }
 
 interface Pending {
