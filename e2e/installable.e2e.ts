@@ -21,7 +21,7 @@ import { encodedCopies } from '../scripts/webApp/precompressedFiles';
 import { freePort } from '../server/testing/serverProcess';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { KelvaroTestHooks } from '../src/app/testHooks';
-import { NETWORK_ONLY_PREFIXES } from '../src/app/webApp/workerRoutes';
+import { NETWORK_ONLY_PREFIXES, precacheUrl } from '../src/app/webApp/workerRoutes';
 import { expect, test } from './support/fixtures';
 import { loopbackOnlyProxy, watchForEscapes } from './support/loopbackProxy';
 import { startWireCounter } from './support/wireCounter';
@@ -83,6 +83,12 @@ function workerStates(context: BrowserContext): Promise<string[]> {
         .catch(() => 'redundant'),
     ),
   );
+}
+
+/** Where the worker keeps each of `files` (the shell page under the scope's root), sorted. */
+function keptPaths(files: string[]): string[] {
+  const scope = 'http://127.0.0.1/';
+  return files.map((file) => precacheUrl(file, scope).slice(scope.length)).sort();
 }
 
 /** The worker's caches: their names, and every kept path (with its query) in any of them. */
@@ -243,7 +249,7 @@ test.describe('the worker and the network-only paths', () => {
       ]),
     );
     expect(networkOnly.filter(({ fromWorker }) => fromWorker)).toEqual([]);
-    expect((await cacheContents(page)).paths).toEqual(precachable(BUILD));
+    expect((await cacheContents(page)).paths).toEqual(keptPaths(precachable(BUILD)));
 
     await server.close();
     for (const path of ['/healthz', '/api/version', '/downloads/tavik.apk']) {
@@ -339,7 +345,7 @@ test('a new build takes over with a cache of its own once the old one is closed'
     await expect.poll(async () => (await cacheContents(page)).names).toHaveLength(1);
     const after = await cacheContents(page);
     expect(after.names[0]).not.toBe(before.names[0]);
-    expect(after.paths).toEqual(precachable(dir));
+    expect(after.paths).toEqual(keptPaths(precachable(dir)));
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 import './failureHooks';
 
 import { useEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppUpdate } from '../update/useAppUpdate';
 import { createAppHolder, startAppHolder } from './appHolder';
@@ -10,6 +10,7 @@ import { AppStateProvider } from './AppStateProvider';
 import { Shell } from './Shell';
 import { ShellBoundary } from './ShellBoundary';
 import { useBackendHealth } from './useBackendHealth';
+import { initialWindowMetrics } from './windowMetrics';
 
 /** The root. Its state holders are created once, when it first shows, and kept for its life. */
 export function App() {

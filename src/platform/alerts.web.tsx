@@ -64,9 +64,13 @@ function close(alert: QueuedAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+const currentAlert = () => queue[0];
+const loadedDialog = () => dialog;
+
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
-  const Dialog = useSyncExternalStore(subscribe, () => dialog);
+  // The same snapshots when the page's first screen is rendered at build time: nothing queued.
+  const current = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const Dialog = useSyncExternalStore(subscribe, loadedDialog, loadedDialog);
   if (!current || !Dialog) return null;
   return <Dialog alert={current} onClose={(button) => close(current, button)} />;
 }

@@ -19,7 +19,9 @@ const WITH_TORCH: BackCamera = Object.freeze({ status: 'present', hasTorch: true
 const WITHOUT_TORCH: BackCamera = Object.freeze({ status: 'present', hasTorch: false });
 
 function useCameraAccess() {
-  return useSyncExternalStore(subscribeCameraAccess, cameraAccess);
+  // Rendered at build time (the page's first screen), the camera is what a page knows before
+  // it has asked: nothing yet.
+  return useSyncExternalStore(subscribeCameraAccess, cameraAccess, cameraAccess);
 }
 
 export const camera = {

@@ -1,7 +1,7 @@
 // The service worker, bundled on its own into sw.js by the build (scripts/webApp): it keeps
 // every file of the build in a cache named after the build, so that a later visit starts
 // without the network. Everything else (the API above all) goes to the network untouched.
-import { precachedFileFor, precacheRequest } from './workerRoutes';
+import { precachedFileFor, precacheRequest, precacheUrl } from './workerRoutes';
 
 /** Filled in when the worker is built: the build's version and its files, scope-relative. */
 declare const KELVARO_PRECACHE: { version: string; files: string[] };
@@ -63,11 +63,10 @@ worker.addEventListener('fetch', (event) => {
   const { request } = event;
   const file = precachedFileFor(request, scope, precached);
   if (file === null) return;
-  const url = new URL(file, scope).href;
   event.respondWith(
     caches
       .open(cacheName)
-      .then((cache) => cache.match(url))
+      .then((cache) => cache.match(precacheUrl(file, scope)))
       .then((cached) => cached ?? fetch(request)),
   );
 });

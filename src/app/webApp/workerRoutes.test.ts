@@ -1,4 +1,4 @@
-import { precachedFileFor, precacheRequest, type WorkerRequest } from './workerRoutes';
+import { precachedFileFor, precacheRequest, precacheUrl, type WorkerRequest } from './workerRoutes';
 
 const SCOPE = 'http://127.0.0.1:8091/';
 const PRECACHED = new Set(['index.html', 'assets/index-1a2b.js', 'assets/zxing-3c4d.wasm']);
@@ -66,19 +66,40 @@ describe('what the service worker answers from its cache', () => {
 });
 
 describe('how the service worker fills its cache', () => {
+  const scope = 'http://127.0.0.1:8091/app/';
   test.each([
     [
       'a script named after its content, from the HTTP cache as it is',
       'assets/index-1a2b3c4d.js',
+      `${scope}assets/index-1a2b3c4d.js`,
       'default',
     ],
-    ['the wasm, the same', 'assets/zxing_reader-DphUacma.wasm', 'default'],
-    ['the shell page, checked with the server first', 'index.html', 'no-cache'],
-    ['an icon, checked too', 'icons/icon-192.png', 'no-cache'],
-    ['the manifest, checked too', 'manifest.webmanifest', 'no-cache'],
-  ])('%s', (_case, file, mode) => {
-    const request = precacheRequest(file, 'http://127.0.0.1:8091/app/');
-    expect(request.url).toBe(`http://127.0.0.1:8091/app/${file}`);
+    [
+      'the wasm, the same',
+      'assets/zxing_reader-DphUacma.wasm',
+      `${scope}assets/zxing_reader-DphUacma.wasm`,
+      'default',
+    ],
+    // The address the page was loaded by: its copy in the HTTP cache is revalidated, not
+    // downloaded again as "index.html".
+    [
+      'the shell page, as the scope, checked with the server first',
+      'index.html',
+      scope,
+      'no-cache',
+    ],
+    ['an icon, checked too', 'icons/icon-192.png', `${scope}icons/icon-192.png`, 'no-cache'],
+    [
+      'the manifest, checked too',
+      'manifest.webmanifest',
+      `${scope}manifest.webmanifest`,
+      'no-cache',
+    ],
+  ])('%s', (_case, file, url, mode) => {
+    const request = precacheRequest(file, scope);
+    expect(request.url).toBe(url);
     expect(request.cache).toBe(mode);
+    // Kept where it was asked for, so that the worker finds it there again.
+    expect(precacheUrl(file, scope)).toBe(url);
   });
 });

@@ -60,10 +60,22 @@ export function precachedFileFor(
 }
 
 /**
+ * Where the worker keeps a file of its precache list and asks the server for it. The shell
+ * page goes by the scope's root, the address a page load uses, so that filling the cache
+ * revalidates the copy the browser has just loaded instead of downloading it again under its
+ * own name.
+ */
+export function precacheUrl(file: string, scope: string): string {
+  return new URL(file === SHELL_PAGE ? '' : file, scope).href;
+}
+
+/**
  * How the worker asks for a file of its precache list (a path relative to its scope): a file
  * named after its content from the HTTP cache when the browser holds it, any other file
  * revalidated with the server.
  */
 export function precacheRequest(file: string, scope: string): Request {
-  return new Request(new URL(file, scope), { cache: isHashedAsset(file) ? 'default' : 'no-cache' });
+  return new Request(precacheUrl(file, scope), {
+    cache: isHashedAsset(file) ? 'default' : 'no-cache',
+  });
 }
