@@ -35,7 +35,9 @@ async function firstRenderOf(page: Page): Promise<FirstRender> {
 }
 
 /**
- * The scripts the page asked for before its first paint: paths under the build. The decoder
+ * The scripts the page asked for before the app drew its own first frame (the scan screen):
+ * paths under the build. The page's drawn copy paints earlier without any script, so the first
+ * paint is not where the app's initial JavaScript ends. The decoder
  * worker's script is left out: the app starts the worker beside its first render, which
  * neither waits for it nor runs it.
  */
@@ -83,7 +85,7 @@ export async function firstVisits(newContext: NewContext, base: string, samples:
       await page.goto(base);
       const render = await firstRenderOf(page);
       renders.push(render);
-      if (i === 0) scripts = await scriptsBeforeRender(page, render.paintMs);
+      if (i === 0) scripts = await scriptsBeforeRender(page, render.shellMs);
     } finally {
       await context.close();
     }

@@ -16,6 +16,8 @@ const VISIT_TIMEOUT_MS = 90_000;
 export interface PhoneVisit {
   /** The browser's first contentful paint, from the start of the navigation (ms). */
   paintMs: number;
+  /** From the start of the navigation to the app's own scan screen drawn (ms). */
+  shellMs: number;
   /** From the start of the navigation to the first verdict on the last-result card (ms). */
   cardMs: number;
   /** From the start of the navigation to the first verdict screen drawn (ms). */
@@ -97,6 +99,7 @@ export async function phoneVisit(
     await timeline?.finish?.();
     return {
       paintMs: log.firstPaint ?? Number.NaN,
+      shellMs: log.scanScreenDrawn ?? Number.NaN,
       cardMs: log.cardDrawn[0] ?? Number.NaN,
       verdictMs: log.verdictDrawn[0] ?? Number.NaN,
       wire,

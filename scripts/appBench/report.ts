@@ -142,7 +142,8 @@ const besideRow = (figure: string, measured: string, floor: string): Row => ({
 const spread = (values: readonly number[]) =>
   `${ms(median(values))} (p95 ${ms(percentile(values, 0.95))})`;
 
-/** The browser's first contentful paint: the page has nothing to paint before the app does. */
+/** The browser's first contentful paint (the page's drawn copy of the first screen), and the
+ * app's own first frame beside it. */
 function firstRenderRow(name: string, renders: readonly FirstRender[]): Row {
   const paint = median(renders.map((r) => r.paintMs));
   return {
@@ -158,6 +159,7 @@ function firstRenderRow(name: string, renders: readonly FirstRender[]): Row {
 export function phoneRows(phone: readonly PhoneVisit[], files: FirstVerdictFiles): Row[] {
   const floors = phoneFloors(files);
   const paint = median(phone.map((v) => v.paintMs));
+  const shell = median(phone.map((v) => v.shellMs));
   const card = median(phone.map((v) => v.cardMs));
   const screen = median(phone.map((v) => v.verdictMs));
   const later = phone.flatMap((v) => v.laterScans);
@@ -169,7 +171,7 @@ export function phoneRows(phone: readonly PhoneVisit[], files: FirstVerdictFiles
   return [
     {
       figure: `Phone: first render, first visit (${visits})`,
-      measured: ms(paint),
+      measured: `${ms(paint)} (scan screen drawn: ${ms(shell)})`,
       target: `≤ ${TARGETS.phoneFirstRenderMs} ms`,
       floor: `${ms(floors.firstRenderMs)}: two round trips, the page and its scripts`,
       ok: paint <= TARGETS.phoneFirstRenderMs,
@@ -314,9 +316,11 @@ export function performanceMarkdown(f: AppBenchFigures, date: string): string {
     '  never waits on it).',
     `  All ${laterCard.length} later ones, to the card: min ${ms(Math.min(...laterCard))}, median ${ms(median(laterCard))}, p95 ${ms(percentile(laterCard, 0.95))}, max ${ms(Math.max(...laterCard))}; to the verdict screen: min ${ms(Math.min(...laterScreen))}, median ${ms(median(laterScreen))}, max ${ms(Math.max(...laterScreen))}.`,
     "- **First render.** The browser's first contentful paint, from the start of the navigation:",
-    '  the page holds nothing to paint before the app, so this is when the header, the scan',
-    '  screen and the tabs appear. Next to it, the scan screen drawn, measured as the verdict',
-    '  screen is. Without camera permission: the camera is not part of it. First visits, each in a',
+    '  the page arrives holding a copy of the first screen drawn when the build was made (the',
+    '  header, the scan screen and the tabs, inert), so this is when the shopper first sees them.',
+    "  Next to it, the app's own scan screen drawn (its first render, which replaces the copy),",
+    '  measured as the verdict screen is. Without camera permission: the camera is not part of',
+    '  it. First visits, each in a',
     `  new browser context (nothing cached): ${renders(f.firstVisits)}. Reloads once the service`,
     `  worker controls the page, every file answered from its cache: ${renders(f.workerVisits)}.`,
     '- **Initial JavaScript.** The scripts the page fetched before the scan screen was painted,',
