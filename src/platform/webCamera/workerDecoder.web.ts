@@ -9,11 +9,12 @@ const START_TIMEOUT_MS = 20_000;
 /** A frame takes milliseconds; a worker that has not answered one by then is stuck. */
 const REPLY_TIMEOUT_MS = 5000;
 /**
- * How long a frame's passes may take: three quarters of a frame's time at 30 frames a second,
- * so that a further pass never makes the next frame wait (drawing it, and the page, need the
- * rest).
+ * How long a frame's passes may take: under half a frame's time at 30 frames a second. A
+ * further pass never makes the next frame wait, and a camera held over nothing leaves the
+ * worker's core half idle (a phone's battery and heat); a turned pass that does not fit is
+ * owed to the next frame. At 25 ms empty frames spent the whole slot and read no more codes.
  */
-const FRAME_BUDGET_MS = 25;
+const FRAME_BUDGET_MS = 15;
 
 export interface WorkerDecodeResult {
   symbols: FrameSymbol[];
