@@ -199,20 +199,23 @@ async function measureRun(
   const server = await startServer(db);
   const { url } = server;
   try {
-    await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
-    await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
-
-    const healthz = await autocannon({ url: `${url}/healthz`, connections, duration });
-    const lookups = await autocannon({
+    const lookupLoad = {
       url,
       connections,
-      duration,
       headers: { 'x-guest-id': 'bench_guest', 'x-preferred-language': 'ru' },
       requests: CATALOGUE.map((product) => ({
-        method: 'GET',
+        method: 'GET' as const,
         path: `/api/food/barcode/${product.gtin}`,
       })),
-    });
+    };
+    // Warm-up: worker threads, wasm, caches, and the JIT on both measured routes, so that
+    // neither figure counts compiling its route.
+    await qualityTimes(url, photo, 3);
+    await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
+    await autocannon({ ...lookupLoad, duration: 2 });
+
+    const healthz = await autocannon({ url: `${url}/healthz`, connections, duration });
+    const lookups = await autocannon({ ...lookupLoad, duration });
     const until = Date.now() + duration * 1000;
     const uploading = Array.from({ length: uploaders }, (_, i) =>
       uploadLoop(url, photo, until, `bench_uploader_${i}`),
