@@ -12,6 +12,7 @@ import type {
   FrameSymbol,
   WorkerMessage,
 } from './decoderProtocol.web';
+import { LastRead } from './lastRead.web';
 import { asPgm, brightnessLevels, copyLuma, resized, transposed } from './lumaPlane.web';
 import { PassCosts } from './passCosts.web';
 import type { Rect } from './viewGeometry.web';
@@ -53,9 +54,18 @@ const OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 4,
 };
 
+/** The quick read of a held code (see LastRead): no exhaustive search, no inverted pass. */
+const QUICK_OPTIONS: ReaderOptions = {
+  ...OPTIONS,
+  tryHarder: false,
+  tryInvert: false,
+  tryDownscale: false,
+};
+
 const MATRIX_FORMATS = new Set<string>(['DataMatrix', 'QRCode']);
 
 const passCosts = new PassCosts();
+const lastRead = new LastRead();
 
 interface Pass {
   scale: number;
@@ -242,45 +252,66 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   let turnedRead = false;
   // Turning matters to linear codes only; a mirrored matrix code would not read anyway.
   const linear = formats.filter((format) => !MATRIX_FORMATS.has(format));
+  const read = async (picture: Picture, options: ReaderOptions, turned: boolean) => {
+    // A picture that could not be turned here is turned by the decoder.
+    const tryRotate = turned && !picture.transposed;
+    const readStarted = performance.now();
+    const results = await readBarcodes(picture.input, {
+      ...options,
+      tryRotate,
+      formats: picture.transposed ? linear : formats,
+    });
+    const passMs = performance.now() - readStarted;
+    readMs += passMs;
+    passes += 1;
+    return { symbols: inFrame(results, picture, pixels.rect), passMs };
+  };
+  const found = (symbols: FrameSymbol[], scale?: number): DecodedReply => ({
+    kind: 'decoded',
+    id,
+    symbols,
+    scale,
+    workerMs: performance.now() - started,
+    readMs,
+    pixelsMs,
+    passes,
+  });
+
+  const quick = lastRead.quickRead();
+  if (quick && !(quick.turned && linear.length === 0)) {
+    const picture = pixels.at(largestScale, quick.turned);
+    // Only a picture turned here: the decoder's own turning is the exhaustive search.
+    if (!quick.turned || picture.transposed) {
+      const { symbols } = await read(picture, QUICK_OPTIONS, quick.turned);
+      if (lastRead.suffices(symbols.length)) {
+        lastRead.record(symbols.length, quick.turned, true);
+        return found(symbols, largestScale);
+      }
+    }
+  }
+
+  let thorough = 0;
   for (const pass of passesFor(scales)) {
     if (pass.turned && linear.length === 0) continue;
     // A further pass only when it would still end within the budget; a smaller one after it
     // may still fit.
     const size = sizeAt(pixels.rect, pass.scale);
     const spentMs = performance.now() - started;
-    if (passes > 0 && spentMs + passCosts.estimate(pass.turned, size) > budgetMs) continue;
+    if (thorough > 0 && spentMs + passCosts.estimate(pass.turned, size) > budgetMs) continue;
     turnedRead ||= pass.turned;
     const picture = pixels.at(pass.scale, pass.turned);
-    // A picture that could not be turned here is turned by the decoder.
-    const tryRotate = pass.turned && !picture.transposed;
-    const readStarted = performance.now();
-    const results = await readBarcodes(picture.input, {
-      ...OPTIONS,
-      tryRotate,
-      formats: picture.transposed ? linear : formats,
-    });
-    const passMs = performance.now() - readStarted;
+    const { symbols, passMs } = await read(picture, OPTIONS, pass.turned);
     passCosts.record(pass.turned && picture.transposed, size, passMs);
-    readMs += passMs;
-    passes += 1;
-    const symbols = inFrame(results, picture, pixels.rect);
+    thorough += 1;
     if (symbols.length > 0) {
       turnedOwed = false;
-      return {
-        kind: 'decoded',
-        id,
-        symbols,
-        scale: pass.scale,
-        workerMs: performance.now() - started,
-        readMs,
-        pixelsMs,
-        passes,
-      };
+      lastRead.record(symbols.length, pass.turned, false);
+      return found(symbols, pass.scale);
     }
   }
   turnedOwed = !turnedRead;
-  const workerMs = performance.now() - started;
-  return { kind: 'decoded', id, symbols: [], workerMs, readMs, pixelsMs, passes };
+  lastRead.record(0, false, false);
+  return found([]);
 }
 
 self.onmessage = (event: MessageEvent<DecodeRequest>) => {
