@@ -100,7 +100,8 @@ export function serverBenchMarkdown(
     `- **Lookups against \`/healthz\`.** ${settings.connections} connections for ` +
       `${settings.duration} s each: first \`GET /healthz\` (the cost of a request that does ` +
       'nothing), then `GET /api/food/barcode/{code}` for every product of the catalogue in ' +
-      'turn, as one guest in Russian. Each lookup commits its history entry before it answers.',
+      'turn, as one guest in Russian, each load after 2 s of the same as a warm-up. Each ' +
+      'lookup commits its history entry before it answers.',
     `- **\`/healthz\` during uploads.** ${settings.uploaders} shoppers each upload the ` +
       `${(settings.photoBytes / 1e6).toFixed(1)} MB 12 MP package photo (4000×3000, colour, ` +
       'JPEG at quality 90, with texture and sensor noise) and poll its status until it ends, ' +
