@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import { cleanStaleClusters, isRunning } from './postgresCluster';
 
@@ -84,6 +84,34 @@ test(
     expect(existsSync(killed.dir)).toBe(false);
     expect(isRunning(living.postmaster)).toBe(true);
     expect(existsSync(living.dir)).toBe(true);
+  },
+  START_MS,
+);
+
+test(
+  'two processes that clean at once stop a stale cluster once between them, and both succeed',
+  async () => {
+    const killed = await startOwner(['--no-signals']);
+    owners.push(killed);
+    killed.child.kill('SIGKILL');
+    await killed.exited;
+    const clean = () =>
+      new Promise<number | null>((done) =>
+        spawn(
+          process.execPath,
+          [
+            '-e',
+            "require('tsx/cjs'); require('./server/testing/postgresCluster.ts').cleanStaleClusters()",
+          ],
+          { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+        ).once('exit', done),
+      );
+    expect(await Promise.all([clean(), clean()])).toEqual([0, 0]);
+    expect(isRunning(killed.postmaster)).toBe(false);
+    const left = readdirSync(dirname(killed.dir)).filter((name) =>
+      name.startsWith(basename(killed.dir)),
+    );
+    expect(left).toEqual([]);
   },
   START_MS,
 );

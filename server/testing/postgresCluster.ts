@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -97,10 +98,27 @@ function stopCluster(owner: ReturnType<typeof asClusterOwner>, bin: string, dir:
   }
 }
 
+/** A stale cluster's folder, once a cleaner has taken it, ends with this and the cleaner's pid. */
+const TAKEN = '.stopping-';
+
+/** The process a cluster's folder belongs to: the cleaner that took it, else its owner. */
+function holderOf(dir: string): number | undefined {
+  const taker = dir.split(TAKEN)[1];
+  if (taker !== undefined) return Number(taker);
+  try {
+    return Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Stops and removes the clusters in the temporary folder whose owner process is gone (a run
  * killed before it could stop its own); yields their folders. Clusters of running processes,
- * and folders that name no owner, are left alone.
+ * and folders that name no owner, are left alone. Test files start clusters in parallel, so
+ * several processes may find the same stale one: each takes a folder by renaming it first,
+ * and only the one whose rename succeeds stops it (a cleaner that died on the way leaves its
+ * taken folder to the next).
  */
 export function cleanStaleClusters(): string[] {
   const root = tmpdir();
@@ -108,19 +126,25 @@ export function cleanStaleClusters(): string[] {
     .filter((name) => name.startsWith(FOLDER_PREFIX))
     .map((name) => join(root, name))
     .filter((dir) => {
-      let pid: number;
-      try {
-        pid = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
-      } catch {
-        return false;
-      }
-      return Number.isInteger(pid) && pid > 0 && !isRunning(pid);
+      const pid = holderOf(dir);
+      return pid !== undefined && Number.isInteger(pid) && pid > 0 && !isRunning(pid);
     });
   if (stale.length === 0) return [];
   const bin = postgresBinDir();
   const owner = asClusterOwner();
-  for (const dir of stale) stopCluster(owner, bin, dir);
-  return stale;
+  const stopped: string[] = [];
+  for (const dir of stale) {
+    const original = dir.split(TAKEN)[0]!;
+    const taken = `${original}${TAKEN}${process.pid}`;
+    try {
+      renameSync(dir, taken);
+    } catch {
+      continue; // another cleaner took it first
+    }
+    stopCluster(owner, bin, taken);
+    stopped.push(original);
+  }
+  return stopped;
 }
 
 /**
