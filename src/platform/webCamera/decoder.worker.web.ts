@@ -204,6 +204,24 @@ function lumaPixels(
 }
 
 /**
+ * `pixels` handing out its last picture again when the same one is asked for next: a quick read
+ * that found too little is followed by the thorough pass over the very same picture. Only the
+ * last one, since making a picture reuses the buffers behind the one before.
+ */
+function keepingLast(pixels: Pixels): Pixels {
+  let last: { scale: number; turned: boolean; picture: Picture } | undefined;
+  return {
+    rect: pixels.rect,
+    at(scale, turned) {
+      if (last?.scale !== scale || last.turned !== turned) {
+        last = { scale, turned, picture: pixels.at(scale, turned) };
+      }
+      return last.picture;
+    },
+  };
+}
+
+/**
  * The frame's pixels for the region: its brightness plane where the frame is planar YUV, else
  * drawn. The frame is closed once they are taken, whatever happens, so the camera gets it back.
  */
@@ -214,7 +232,9 @@ async function takePixels(
 ): Promise<Pixels> {
   try {
     const copied = frame instanceof VideoFrame ? await copyLuma(frame, region) : undefined;
-    return copied ? lumaPixels(copied, largestScale) : drawnPixels(frame, region, largestScale);
+    return keepingLast(
+      copied ? lumaPixels(copied, largestScale) : drawnPixels(frame, region, largestScale),
+    );
   } finally {
     frame.close();
   }
