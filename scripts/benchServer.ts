@@ -208,14 +208,19 @@ async function measureRun(
         path: `/api/food/barcode/${product.gtin}`,
       })),
     };
-    // Warm-up: worker threads, wasm, caches, and the JIT on both measured routes, so that
-    // neither figure counts compiling its route.
+    // The same lookups asked by nobody in particular: they record no history entry, which
+    // shows what a guest's entry costs a lookup.
+    const guestlessLoad = { ...lookupLoad, headers: { 'x-preferred-language': 'ru' } };
+    // Warm-up: worker threads, wasm, caches, and the JIT on every measured route, so that no
+    // figure counts compiling its route.
     await qualityTimes(url, photo, 3);
     await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
     await autocannon({ ...lookupLoad, duration: 2 });
 
     const healthz = await autocannon({ url: `${url}/healthz`, connections, duration });
     const lookups = await autocannon({ ...lookupLoad, duration });
+    await autocannon({ ...guestlessLoad, duration: 2 });
+    const guestless = await autocannon({ ...guestlessLoad, duration });
     const until = Date.now() + duration * 1000;
     const uploading = Array.from({ length: uploaders }, (_, i) =>
       uploadLoop(url, photo, until, `bench_uploader_${i}`),
@@ -231,6 +236,9 @@ async function measureRun(
     console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
     const ratio = lookups.requests.average / healthz.requests.average;
     console.log(`lookups / baseline: ${(ratio * 100).toFixed(1)} %`);
+    console.log(`lookups without a guest (${connections} connections): ${line(guestless)}`);
+    const guestlessRatio = guestless.requests.average / healthz.requests.average;
+    console.log(`lookups without a guest / baseline: ${(guestlessRatio * 100).toFixed(1)} %`);
     console.log(
       `/healthz during uploads (10 connections, ${uploaders} uploaders, ` +
         `${(photo.length / 1e6).toFixed(1)} MB 4000×3000 JPEG, ${uploaded} photos analysed): ` +
@@ -244,10 +252,11 @@ async function measureRun(
     return {
       healthz: { rate: healthz.requests.average, p99: healthz.latency.p99 },
       lookups: { rate: lookups.requests.average, p99: lookups.latency.p99 },
+      guestlessLookups: { rate: guestless.requests.average, p99: guestless.latency.p99 },
       duringUploads: { rate: duringUploads.requests.average, p99: duringUploads.latency.p99 },
       uploaded,
       quality,
-      failures: [healthz, lookups, duringUploads].reduce(
+      failures: [healthz, lookups, guestless, duringUploads].reduce(
         (all, result) => all + result.non2xx + result.errors + result.timeouts,
         0,
       ),

@@ -16,13 +16,15 @@ export interface LoadFigures {
 export interface ServerBenchRun {
   healthz: LoadFigures;
   lookups: LoadFigures;
+  /** The same lookups without a guest, so without the history entry each of the others writes. */
+  guestlessLookups: LoadFigures;
   /** /healthz while the photos upload. */
   duringUploads: LoadFigures;
   /** Photos uploaded and analysed meanwhile. */
   uploaded: number;
   /** The quality checks' times over HTTP, in ms, sorted. */
   quality: number[];
-  /** Answers that were not 2xx, errors and timeouts, in all three loads. */
+  /** Answers that were not 2xx, errors and timeouts, in all four loads. */
   failures: number;
   /** The machine's load average over the last minute as the run began. */
   load: number;
@@ -35,7 +37,7 @@ export interface ServerBenchSettings {
   photoBytes: number;
 }
 
-const ratioOf = (run: ServerBenchRun) => run.lookups.rate / run.healthz.rate;
+const ratioOf = (run: ServerBenchRun, lookups = run.lookups) => lookups.rate / run.healthz.rate;
 const medianOf = (sorted: readonly number[]) => sorted[Math.floor(sorted.length / 2)]!;
 const whole = (n: number) => Math.round(n).toLocaleString('en-US');
 
@@ -86,6 +88,11 @@ export function serverBenchMarkdown(
         `${(ratioOf(run) * 100).toFixed(1)} % (${whole(run.lookups.rate)} against ` +
         `${whole(run.healthz.rate)} req/s)`,
     )} | ≥ ${LOOKUP_RATIO_TARGET * 100} % | ${lookups} |`,
+    `| The same lookups without a guest, so without a history entry (for comparison) | ${cells(
+      (run) =>
+        `${(ratioOf(run, run.guestlessLookups) * 100).toFixed(1)} % ` +
+        `(${whole(run.guestlessLookups.rate)} req/s)`,
+    )} | | |`,
     `| \`/healthz\` p99 while ${settings.uploaders} photos upload (baseline: p99 without) | ${cells(
       (run) => `${run.duringUploads.p99} ms (${run.healthz.p99} ms)`,
     )} | ≤ ${HEALTHZ_P99_DURING_UPLOADS_TARGET_MS} ms | ${uploads} |`,
@@ -101,7 +108,8 @@ export function serverBenchMarkdown(
       `${settings.duration} s each: first \`GET /healthz\` (the cost of a request that does ` +
       'nothing), then `GET /api/food/barcode/{code}` for every product of the catalogue in ' +
       'turn, as one guest in Russian, each load after 2 s of the same as a warm-up. Each ' +
-      'lookup commits its history entry before it answers.',
+      'lookup commits its history entry before it answers. Then the same lookups without ' +
+      '`X-Guest-ID`, which record nothing: what stands between the two is the history entry.',
     `- **\`/healthz\` during uploads.** ${settings.uploaders} shoppers each upload the ` +
       `${(settings.photoBytes / 1e6).toFixed(1)} MB 12 MP package photo (4000×3000, colour, ` +
       'JPEG at quality 90, with texture and sensor noise) and poll its status until it ends, ' +
