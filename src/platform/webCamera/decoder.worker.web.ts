@@ -127,6 +127,8 @@ interface Picture {
 /** The frame's pixels for the decoder at each scale, and the part of the frame they show. */
 interface Pixels {
   rect: Rect;
+  /** Whether a turned picture is turned here; else the decoder turns it, searching harder. */
+  turnsHere: boolean;
   at(scale: number, turned: boolean): Picture;
 }
 
@@ -150,6 +152,7 @@ function drawnPixels(frame: DecodeRequest['frame'], region: Rect, largestScale: 
   );
   return {
     rect: region,
+    turnsHere: false,
     at(scale) {
       const size = sizeAt(region, scale);
       if (scale === largestScale) {
@@ -182,6 +185,7 @@ function lumaPixels(
   if (largest.data !== luma.data) resizeBuffer = largest.data;
   return {
     rect,
+    turnsHere: true,
     at(scale, turned) {
       let picture = largest;
       if (scale !== largestScale) {
@@ -212,6 +216,7 @@ function keepingLast(pixels: Pixels): Pixels {
   let last: { scale: number; turned: boolean; picture: Picture } | undefined;
   return {
     rect: pixels.rect,
+    turnsHere: pixels.turnsHere,
     at(scale, turned) {
       if (last?.scale !== scale || last.turned !== turned) {
         last = { scale, turned, picture: pixels.at(scale, turned) };
@@ -298,15 +303,14 @@ async function decode(request: DecodeRequest): Promise<DecodedReply> {
   });
 
   const quick = lastRead.quickRead();
-  if (quick && !(quick.turned && linear.length === 0)) {
+  // A turned quick read only where the picture is turned here: the decoder's own turning is
+  // the exhaustive search.
+  if (quick && !(quick.turned && (linear.length === 0 || !pixels.turnsHere))) {
     const picture = pixels.at(largestScale, quick.turned);
-    // Only a picture turned here: the decoder's own turning is the exhaustive search.
-    if (!quick.turned || picture.transposed) {
-      const { symbols } = await read(picture, QUICK_OPTIONS, quick.turned);
-      if (lastRead.suffices(symbols.length)) {
-        lastRead.record(symbols.length, quick.turned, true);
-        return found(symbols, largestScale);
-      }
+    const { symbols } = await read(picture, QUICK_OPTIONS, quick.turned);
+    if (lastRead.suffices(symbols.length)) {
+      lastRead.record(symbols.length, quick.turned, true);
+      return found(symbols, largestScale);
     }
   }
 
