@@ -36,13 +36,14 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
 }
-type Autocannon = (options: {
+interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
   requests?: { method: 'GET'; path: string }[];
-}) => Promise<AutocannonResult>;
+}
+type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
 
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 const ROOT = resolve(__dirname, '..');
@@ -211,16 +212,17 @@ async function measureRun(
     // The same lookups asked by nobody in particular: they record no history entry, which
     // shows what a guest's entry costs a lookup.
     const guestlessLoad = { ...lookupLoad, headers: { 'x-preferred-language': 'ru' } };
-    // Warm-up: worker threads, wasm, caches, and the JIT on every measured route, so that no
-    // figure counts compiling its route.
-    await qualityTimes(url, photo, 3);
-    await autocannon({ url: `${url}/healthz`, connections, duration: 2 });
-    await autocannon({ ...lookupLoad, duration: 2 });
+    // Each load after 2 s of the same, so that no figure counts compiling its route or
+    // filling its caches.
+    const warmedUp = async (load: Omit<AutocannonOptions, 'duration'>) => {
+      await autocannon({ ...load, duration: 2 });
+      return autocannon({ ...load, duration });
+    };
+    await qualityTimes(url, photo, 3); // warm-up: worker threads, wasm, caches
 
-    const healthz = await autocannon({ url: `${url}/healthz`, connections, duration });
-    const lookups = await autocannon({ ...lookupLoad, duration });
-    await autocannon({ ...guestlessLoad, duration: 2 });
-    const guestless = await autocannon({ ...guestlessLoad, duration });
+    const healthz = await warmedUp({ url: `${url}/healthz`, connections });
+    const lookups = await warmedUp(lookupLoad);
+    const guestless = await warmedUp(guestlessLoad);
     const until = Date.now() + duration * 1000;
     const uploading = Array.from({ length: uploaders }, (_, i) =>
       uploadLoop(url, photo, until, `bench_uploader_${i}`),
@@ -233,12 +235,14 @@ async function measureRun(
       `server process ${server.pid}, load from process ${process.pid}; ${duration} s each`,
     );
     console.log(`/healthz (baseline, ${connections} connections): ${line(healthz)}`);
-    console.log(`barcode lookups (${connections} connections): ${line(lookups)}`);
-    const ratio = lookups.requests.average / healthz.requests.average;
-    console.log(`lookups / baseline: ${(ratio * 100).toFixed(1)} %`);
-    console.log(`lookups without a guest (${connections} connections): ${line(guestless)}`);
-    const guestlessRatio = guestless.requests.average / healthz.requests.average;
-    console.log(`lookups without a guest / baseline: ${(guestlessRatio * 100).toFixed(1)} %`);
+    for (const [name, result] of [
+      ['barcode lookups', lookups],
+      ['lookups without a guest', guestless],
+    ] as const) {
+      const share = (100 * result.requests.average) / healthz.requests.average;
+      console.log(`${name} (${connections} connections): ${line(result)}`);
+      console.log(`${name} / baseline: ${share.toFixed(1)} %`);
+    }
     console.log(
       `/healthz during uploads (10 connections, ${uploaders} uploaders, ` +
         `${(photo.length / 1e6).toFixed(1)} MB 4000×3000 JPEG, ${uploaded} photos analysed): ` +
